@@ -1,0 +1,20 @@
+// Two kinds of tests: plain Node for records, store, link and services
+// (*.test.ts), and React Native components under jest-expo (*.test.tsx).
+module.exports = {
+  testTimeout: 20000,
+  projects: [
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/tools/**/*.test.ts'],
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      setupFiles: ['<rootDir>/jest.setup.js'],
+    },
+    {
+      displayName: 'components',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      setupFiles: ['<rootDir>/jest.setup.js'],
+    },
+  ],
+};

@@ -1,0 +1,2 @@
+// Tests capture the log instead of printing it.
+require('./src/log').setLogEcho(process.env.LOG_ECHO === '1');

@@ -1,0 +1,50 @@
+// The build settings of the app. The values come from app.config.ts (`extra`)
+// on the phone and in the browser preview; tests and tools set them directly.
+
+export interface AppConfig {
+  /** Host name of the dispatch server (TLS link, web forms, photos). */
+  dispatchHost: string;
+  /** TCP port of the dispatch link. */
+  dispatchPort: number;
+  /** PEM text of the one certificate the dispatch link trusts. */
+  dispatchCa: string;
+  /** How long a connection attempt may take before it is given up. */
+  connectTimeoutMs: number;
+  /** Host of the voucher service and tariff lookup. */
+  paymentHost: string;
+  /** Host of the web pages (policy, photos). */
+  mapsWebHost: string;
+  /** Company number the web forms carry. */
+  empresa: string;
+  /** Map tiles token. */
+  mapToken: string;
+  /** Browser preview only: WebSocket address of the TLS relay. */
+  bridgeUrl: string;
+}
+
+const defaults: AppConfig = {
+  dispatchHost: 'localhost',
+  dispatchPort: 50085,
+  dispatchCa: '',
+  connectTimeoutMs: 15000,
+  paymentHost: 'localhost',
+  mapsWebHost: 'localhost',
+  empresa: '85',
+  mapToken: '',
+  bridgeUrl: '',
+};
+
+let current: AppConfig = { ...defaults };
+
+export function config(): AppConfig {
+  return current;
+}
+
+/** Overlays the given settings on the current ones (start-up, tests). */
+export function setConfig(values: Partial<AppConfig>): void {
+  current = { ...current, ...values };
+}
+
+export function resetConfig(): void {
+  current = { ...defaults };
+}

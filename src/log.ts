@@ -1,0 +1,69 @@
+// The app's two log channels: console prints (the "Setting " lines of the
+// state) and the diagnostic log (fixed wordings of the link and the screens).
+// Every line passes through `redact` first, so a password never reaches
+// either channel, whatever the caller hands in.
+
+export type LogChannel = 'console' | 'diagnostic';
+
+export interface LogEntry {
+  channel: LogChannel;
+  text: string;
+}
+
+type Sink = (entry: LogEntry) => void;
+
+const sinks = new Set<Sink>();
+let echo = true;
+
+const jsonSecret = /("clave"\s*:\s*)("(?:[^"\\]|\\.)*"|-?\d[\d.eE+-]*)/g;
+const readableSecret = /(\bclave:\s*)([^,}\n]*)/g;
+
+/** Hides the value of every "clave" in JSON text and in key: value text. */
+export function redact(text: string): string {
+  return text.replace(jsonSecret, '$1"***"').replace(readableSecret, '$1***');
+}
+
+function write(channel: LogChannel, text: string): void {
+  const entry = { channel, text: redact(text) };
+  if (echo) console.log(entry.text);
+  sinks.forEach((sink) => sink(entry));
+}
+
+/** Console channel: the "Setting " lines of the application state. */
+export function print(text: string): void {
+  write('console', text);
+}
+
+/** Diagnostic channel: the fixed wordings of the link and the screens. */
+export function log(text: string, error?: unknown): void {
+  write('diagnostic', error === undefined ? text : text + describeError(error));
+}
+
+export function describeError(error: unknown): string {
+  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  return String(error);
+}
+
+/** Turns console echo on or off (tests keep it off and capture instead). */
+export function setLogEcho(on: boolean): void {
+  echo = on;
+}
+
+export interface LogCapture {
+  readonly entries: LogEntry[];
+  /** Texts written so far, optionally of one channel only. */
+  texts(channel?: LogChannel): string[];
+  stop(): void;
+}
+
+/** Records every line written from now until `stop`. */
+export function captureLog(): LogCapture {
+  const entries: LogEntry[] = [];
+  const sink: Sink = (entry) => entries.push(entry);
+  sinks.add(sink);
+  return {
+    entries,
+    texts: (channel) => entries.filter((e) => !channel || e.channel === channel).map((e) => e.text),
+    stop: () => sinks.delete(sink),
+  };
+}

@@ -1,0 +1,61 @@
+// The application root: the two notifiers, the holder of the one dispatch
+// connection, the screen stack of the route table and the overlay host.
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { AppNavigator, type RouteParams } from './navigation/app_navigator';
+import type { RouteName } from './navigation/navigator';
+import { ProvidersContext, ProviderSocketContext, type Providers } from './providers/hooks';
+import { MyProvider } from './providers/my_provider';
+import { ProviderSocket } from './providers/providerSocket';
+import { SocketProvider } from './providers/socket_provider';
+import { initialRoute, routes } from './routes';
+import { navy } from './widgets/button_style';
+import { OverlayHost } from './widgets/overlay_host';
+
+export const appTitle = 'Ruvalo Conductor';
+
+const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, primary: navy } };
+
+const Stack = createNativeStackNavigator<RouteParams>();
+
+export function createProviders(): Providers {
+  return { myProvider: new MyProvider(), socketProvider: new SocketProvider(), navigator: new AppNavigator() };
+}
+
+export function MyApp({ providers: given }: { providers?: Providers }) {
+  const [providers] = useState(() => given ?? createProviders());
+  const [providerSocket] = useState(() => ProviderSocket.create());
+  const { navigator } = providers;
+
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <ProvidersContext.Provider value={providers}>
+          <ProviderSocketContext.Provider value={providerSocket}>
+            <View style={styles.root}>
+              <NavigationContainer
+                ref={navigator.ref}
+                theme={theme}
+                documentTitle={{ formatter: () => appTitle }}
+                onReady={() => navigator.flushPending()}
+              >
+                <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
+                  {(Object.keys(routes) as RouteName[]).map((name) => (
+                    <Stack.Screen key={name} name={name} component={routes[name]} />
+                  ))}
+                </Stack.Navigator>
+              </NavigationContainer>
+              <OverlayHost store={navigator.overlays} />
+            </View>
+          </ProviderSocketContext.Provider>
+        </ProvidersContext.Provider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

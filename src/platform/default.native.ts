@@ -1,0 +1,15 @@
+import Constants from 'expo-constants';
+import { setConfig, type AppConfig } from '../config';
+import { installPlatform } from './platform';
+import { AsyncStoragePreferences } from './preferences.native';
+import { ExpoSqliteOpener } from './sqlite.native';
+import { NativeTlsConnector } from './transport.native';
+
+export function installDefaultPlatform(): void {
+  setConfig((Constants.expoConfig?.extra ?? {}) as Partial<AppConfig>);
+  installPlatform({
+    sqlite: new ExpoSqliteOpener(),
+    preferences: new AsyncStoragePreferences(),
+    transport: new NativeTlsConnector(),
+  });
+}

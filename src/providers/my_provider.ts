@@ -1,0 +1,209 @@
+// The application state shared by every screen, one per process. Only `step`
+// and `temporizadorServicioAsignado` notify; every other setter stores its
+// value and prints its "Setting " line. Writers that need listeners to react
+// after changing another field call `notifyListeners` themselves.
+import { log, print } from '../log';
+import { CancelModelRequest } from '../models/requests/cancel_model_request';
+import { LoginModelRequest } from '../models/requests/login_model_request';
+import { PostulacionModelRequest } from '../models/requests/postulacion_model_request';
+import { AceptacionServicioModelResponse } from '../models/responses/aceptacion_servicio_model_response';
+import { CreaValeResponse } from '../models/responses/crea_vale_response';
+import { CurrentLocationModel } from '../models/responses/currentLocationModel';
+import { DisponibleModelResponse } from '../models/responses/disponible_model_response';
+import { LoginModelResponse } from '../models/responses/login_model_response';
+import { MensajeModelResponse } from '../models/responses/mensaje_model_response';
+import { ServicioModelResponse } from '../models/responses/servicio_model_response';
+import type { ServiciosEnOferta } from '../models/responses/serviciosEnOferta';
+import { TarifaResponse } from '../models/responses/tarifa_response';
+import type { ServiceModel } from '../models/db/service_model';
+import { ChangeNotifier } from './change_notifier';
+
+/** The ride record with no ride in it: no "id", so no service is assigned. */
+export function blankServicioModelResponse(): ServicioModelResponse {
+  return new ServicioModelResponse({
+    lat: '0',
+    lng: '0',
+    tipo: '',
+    user: ' ',
+    nombre: ' ',
+    servicio: '',
+    clave: '00',
+    estado: '',
+    tel: '00',
+    destino: ' ',
+  });
+}
+
+/** The camera of the map view, as the screens drive it. */
+export interface MapController {
+  moveCamera(target: { lat: number; lng: number; bearing?: number; tilt?: number; zoom?: number }): void;
+}
+
+export class MyProvider extends ChangeNotifier {
+  idsRecibidos: string[] = [];
+  postulacionModelRequest = new PostulacionModelRequest({ cmd: '93' });
+  cancelModelRequest = new CancelModelRequest({ cmd: '11' });
+  currentLocationModel = new CurrentLocationModel();
+  loginModelRequest = new LoginModelRequest();
+
+  private _showingCancelServiceModal = false;
+  private _tarifaResponse = new TarifaResponse();
+  private _creaValeResponse = new CreaValeResponse();
+  private _showingChatPage = false;
+  private _showingServiceModal = false;
+  private _mensajeModelResponse = new MensajeModelResponse();
+  private _compareOferta: string[] = [];
+  private _serviciosEnOferta: ServiciosEnOferta[] = [];
+  private _servicioModelResponse = blankServicioModelResponse();
+  private _aceptacionServicioModelResponse = new AceptacionServicioModelResponse({ name: ' ', verificado: '' });
+  private _disponibleModelResponse = new DisponibleModelResponse();
+  private _mapController: MapController | undefined;
+  private _temporizadorServicioAsignado = '';
+  private _serviceModel: ServiceModel[] = [];
+  private _step = 'OCUPADO';
+  private _loginModelResponse = new LoginModelResponse({ moviles: [] });
+  private _legacyLocationManager = false;
+
+  get showingCancelServiceModal(): boolean {
+    return this._showingCancelServiceModal;
+  }
+  set showingCancelServiceModal(value: boolean) {
+    this._showingCancelServiceModal = value;
+    print('Setting showingCancelServiceModal');
+  }
+
+  get tarifaResponse(): TarifaResponse {
+    return this._tarifaResponse;
+  }
+  set tarifaResponse(value: TarifaResponse) {
+    this._tarifaResponse = value;
+    print('Setting tarifaResponse');
+  }
+
+  get creaValeResponse(): CreaValeResponse {
+    return this._creaValeResponse;
+  }
+  set creaValeResponse(value: CreaValeResponse) {
+    this._creaValeResponse = value;
+    print('Setting creaValeResponse');
+  }
+
+  get showingChatPage(): boolean {
+    return this._showingChatPage;
+  }
+  set showingChatPage(value: boolean) {
+    this._showingChatPage = value;
+    print('Setting showingChatPage');
+  }
+
+  get showingServiceModal(): boolean {
+    return this._showingServiceModal;
+  }
+  set showingServiceModal(value: boolean) {
+    this._showingServiceModal = value;
+    print('Setting showingServiceModal');
+  }
+
+  get mensajeModelResponse(): MensajeModelResponse {
+    return this._mensajeModelResponse;
+  }
+  set mensajeModelResponse(value: MensajeModelResponse) {
+    this._mensajeModelResponse = value;
+    print('Setting MensajeModelResponse');
+  }
+
+  get compareOferta(): string[] {
+    return this._compareOferta;
+  }
+  set compareOferta(value: string[]) {
+    this._compareOferta = value;
+    print('Setting CompareOferta');
+  }
+
+  get serviciosEnOferta(): ServiciosEnOferta[] {
+    return this._serviciosEnOferta;
+  }
+  set serviciosEnOferta(value: ServiciosEnOferta[]) {
+    this._serviciosEnOferta = value;
+    print('Setting ServiciosEnOferta');
+  }
+
+  get servicioModelResponse(): ServicioModelResponse {
+    return this._servicioModelResponse;
+  }
+  set servicioModelResponse(value: ServicioModelResponse) {
+    this._servicioModelResponse = value;
+    print('Setting ServicioModelResponse');
+  }
+
+  get aceptacionServicioModelResponse(): AceptacionServicioModelResponse {
+    return this._aceptacionServicioModelResponse;
+  }
+  set aceptacionServicioModelResponse(value: AceptacionServicioModelResponse) {
+    this._aceptacionServicioModelResponse = value;
+    print('Setting AceptacionServicioModelResponse');
+  }
+
+  get disponibleModelResponse(): DisponibleModelResponse {
+    return this._disponibleModelResponse;
+  }
+  set disponibleModelResponse(value: DisponibleModelResponse) {
+    this._disponibleModelResponse = value;
+    print('Setting DisponibleModelResponse');
+  }
+
+  get mapController(): MapController | undefined {
+    return this._mapController;
+  }
+  set mapController(value: MapController | undefined) {
+    this._mapController = value;
+    print('Setting mapController');
+  }
+
+  get temporizadorServicioAsignado(): string {
+    return this._temporizadorServicioAsignado;
+  }
+  set temporizadorServicioAsignado(value: string) {
+    this._temporizadorServicioAsignado = value;
+    this.notifyListeners();
+  }
+
+  get serviceModel(): ServiceModel[] {
+    return this._serviceModel;
+  }
+  set serviceModel(value: ServiceModel[]) {
+    this._serviceModel = value;
+    log('Setting List<ServiceModel>');
+  }
+
+  get step(): string {
+    return this._step;
+  }
+  /** Notifies even when the value does not change: a step's action may repeat. */
+  set step(value: string) {
+    this._step = value;
+    this.notifyListeners();
+  }
+
+  get loginModelResponse(): LoginModelResponse {
+    return this._loginModelResponse;
+  }
+  set loginModelResponse(value: LoginModelResponse) {
+    this._loginModelResponse = value;
+    print('Setting LoginModelResponse');
+  }
+
+  get legacyLocationManager(): boolean {
+    return this._legacyLocationManager;
+  }
+
+  /** The chosen vehicle's balance: announced, not kept (nothing reads it). */
+  set saldo(_value: string | undefined) {
+    print('Setting saldo');
+  }
+
+  /** The completion reply: announced, not kept (nothing reads it). */
+  set cumplirResponse(_value: unknown) {
+    print('Setting CumplirResponse');
+  }
+}
