@@ -7,9 +7,24 @@ module.exports = defineConfig([
     ignores: ['node_modules/**', 'dist/**', 'web-build/**', '.expo/**', 'coverage/**', 'test-results/**'],
   },
   {
+    files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
-      'no-console': 'off',
+      // Interface files of the platform layer have per-target siblings
+      // (x.native.ts, x.web.ts) that an import of 'x' resolves to on a
+      // phone or in the browser: take only types from them.
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)platform/(transport|sqlite|location|preferences)$|^\\./(transport|sqlite|location|preferences)$',
+              allowTypeImports: true,
+              message: 'Interface file: import its types only; values live in separately named files.',
+            },
+          ],
+        },
+      ],
     },
   },
 ]);

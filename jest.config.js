@@ -14,7 +14,7 @@ module.exports = {
       displayName: 'components',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
-      setupFiles: ['<rootDir>/jest.setup.js'],
+      setupFiles: ['<rootDir>/jest.setup.js', '<rootDir>/jest.setup.components.js'],
     },
   ],
 };

@@ -30,6 +30,7 @@ export function MyApp({ providers: given }: { providers?: Providers }) {
   const [providers] = useState(() => given ?? createProviders());
   const [providerSocket] = useState(() => ProviderSocket.create());
   const { navigator } = providers;
+  const { container, overlays } = navigator;
 
   return (
     <GestureHandlerRootView style={styles.root}>
@@ -38,7 +39,7 @@ export function MyApp({ providers: given }: { providers?: Providers }) {
           <ProviderSocketContext.Provider value={providerSocket}>
             <View style={styles.root}>
               <NavigationContainer
-                ref={navigator.ref}
+                ref={container}
                 theme={theme}
                 documentTitle={{ formatter: () => appTitle }}
                 onReady={() => navigator.flushPending()}
@@ -49,7 +50,7 @@ export function MyApp({ providers: given }: { providers?: Providers }) {
                   ))}
                 </Stack.Navigator>
               </NavigationContainer>
-              <OverlayHost store={navigator.overlays} />
+              <OverlayHost store={overlays} />
             </View>
           </ProviderSocketContext.Provider>
         </ProvidersContext.Provider>

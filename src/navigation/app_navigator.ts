@@ -8,29 +8,29 @@ import { OverlayStore } from './overlay_store';
 export type RouteParams = Record<RouteName, object | undefined>;
 
 export class AppNavigator implements Navigator {
-  readonly ref = createNavigationContainerRef<RouteParams>();
+  readonly container = createNavigationContainerRef<RouteParams>();
   readonly overlays = new OverlayStore();
 
   replace(route: RouteName, params?: object): void {
-    this.whenReady(() => this.ref.dispatch(StackActions.replace(route, params)));
+    this.whenReady(() => this.container.dispatch(StackActions.replace(route, params)));
   }
 
   push(route: RouteName, params?: object): void {
-    this.whenReady(() => this.ref.dispatch(StackActions.push(route, params)));
+    this.whenReady(() => this.container.dispatch(StackActions.push(route, params)));
   }
 
   pop(): void {
     if (this.overlays.closeTop()) return;
-    if (this.ref.isReady() && this.ref.canGoBack()) this.ref.dispatch(StackActions.pop());
+    if (this.container.isReady() && this.container.canGoBack()) this.container.dispatch(StackActions.pop());
   }
 
   popUntil(route: RouteName): void {
     this.overlays.closeAll();
-    if (!this.ref.isReady()) return;
-    const routes = this.ref.getRootState()?.routes ?? [];
+    if (!this.container.isReady()) return;
+    const routes = this.container.getRootState()?.routes ?? [];
     const index = routes.map((r) => r.name).lastIndexOf(route);
     const above = routes.length - 1 - index;
-    if (index >= 0 && above > 0) this.ref.dispatch(StackActions.pop(above));
+    if (index >= 0 && above > 0) this.container.dispatch(StackActions.pop(above));
   }
 
   showDialog(options: DialogOptions): OverlayHandle {
@@ -42,14 +42,14 @@ export class AppNavigator implements Navigator {
   }
 
   currentRoute(): RouteName | undefined {
-    return this.ref.isReady() ? (this.ref.getCurrentRoute()?.name as RouteName | undefined) : undefined;
+    return this.container.isReady() ? (this.container.getCurrentRoute()?.name as RouteName | undefined) : undefined;
   }
 
   /** Navigation asked for before the container is mounted waits for it. */
   private pending: (() => void)[] = [];
 
   private whenReady(action: () => void): void {
-    if (this.ref.isReady()) action();
+    if (this.container.isReady()) action();
     else this.pending.push(action);
   }
 

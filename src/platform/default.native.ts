@@ -1,5 +1,6 @@
 import Constants from 'expo-constants';
 import { setConfig, type AppConfig } from '../config';
+import { ExpoLocationService } from './location.native';
 import { installPlatform } from './platform';
 import { AsyncStoragePreferences } from './preferences.native';
 import { ExpoSqliteOpener } from './sqlite.native';
@@ -11,5 +12,6 @@ export function installDefaultPlatform(): void {
     sqlite: new ExpoSqliteOpener(),
     preferences: new AsyncStoragePreferences(),
     transport: new NativeTlsConnector(),
+    location: new ExpoLocationService(),
   });
 }

@@ -3,11 +3,13 @@
 import type { SqliteOpener } from './sqlite';
 import type { Preferences } from './preferences';
 import type { TlsConnector } from './transport';
+import type { LocationService } from './location';
 
 export interface Platform {
   sqlite: SqliteOpener;
   preferences: Preferences;
   transport: TlsConnector;
+  location: LocationService;
 }
 
 let installed: Platform | undefined;

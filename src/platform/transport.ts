@@ -1,6 +1,8 @@
 // The dispatch link as the app sees it: a TLS client connection that trusts
 // exactly one pinned certificate, with TCP no-delay, delivering received
-// bytes in the chunks the network gave them.
+// bytes in the chunks the network gave them. Types only: each target has its
+// own transport.<target>.ts beside this file, which is what an import of
+// './transport' resolves to on that target.
 
 export interface TlsLinkOptions {
   host: string;
@@ -25,12 +27,4 @@ export interface TlsLink {
 export interface TlsConnector {
   /** Resolves once the handshake has completed and the peer was verified. */
   connect(options: TlsLinkOptions): Promise<TlsLink>;
-}
-
-/** A write on a link that is closed or closing. */
-export class LinkClosedError extends Error {
-  constructor() {
-    super('link is closed');
-    this.name = 'LinkClosedError';
-  }
 }

@@ -1,11 +1,321 @@
-// The dispatch connection. Its connect, send and receive paths come with the
-// link itself; the state below is what the rest of the app already relies on.
+// The app's one connection to the dispatch server: a TLS link carrying one
+// compact JSON object per line each way. It stamps and writes commands, reads
+// lines with their acknowledgements and duplicate filter, hands each accepted
+// line to the line notifier, answers receipts, acts on the login reply, and
+// after the first good login runs the one-second tick (heartbeat, outbox
+// delivery, reconnection, elapsed time of the ride).
+import { config } from '../config';
+import { log } from '../log';
+import { isJsonObject, parseJsonObject, type JsonObject, type JsonValue } from '../models/json';
+import type { PendingCommandModel } from '../models/db/pending_command_model';
+import { AliveModelRequest } from '../models/requests/alive_model_request';
+import { LoginModelResponse } from '../models/responses/login_model_response';
+import { isLocationGranted } from '../platform/location_permission';
+import { platform } from '../platform/platform';
+import { LinkClosedError } from '../platform/link_closed_error';
+import type { TlsLink } from '../platform/transport';
+import type { AppContext } from '../providers/app_context';
+import { DBProvider } from '../providers/db_provider';
 import type { MyProvider } from '../providers/my_provider';
 import type { SocketProvider } from '../providers/socket_provider';
+import { parseDateTime, printDuration, timeOfDay } from './timer';
+
+/** Anything `send` can turn into one JSON object. */
+export type Sendable = { toJson(): JsonObject } | JsonObject;
+
+export const alivePeriodSeconds = 32;
+export const reconnectThreshold = 7;
+/** The server answers every heartbeat: this long without a byte means the link is gone. */
+export const silenceLimitMs = 3 * alivePeriodSeconds * 1000;
+
+interface TickState {
+  lastAliveAt: number;
+  context: AppContext;
+}
 
 export class SocketUtil {
-  _connected = false;
-  _reconnectCount = 0;
+  _socket: TlsLink | undefined;
+  _timer: ReturnType<typeof setInterval> | undefined;
+  _connectListener: ((connected: boolean) => void) | undefined;
   _socketProvider: SocketProvider | undefined;
   _myProvider: MyProvider | undefined;
+  _connected = false;
+  _reconnectCount = 0;
+
+  private _attempt: Promise<boolean> | undefined;
+  private _tick: TickState | undefined;
+  private _lastReceivedAt = 0;
+
+  /** Opens the link and sends the login; tells `onResult` (first caller's) the outcome. */
+  connect(context: AppContext, onResult?: (connected: boolean) => void): Promise<boolean> {
+    if (!this._myProvider) {
+      this._connectListener = onResult;
+      this._socketProvider = context.socketProvider;
+      this._myProvider = context.myProvider;
+    }
+    // One attempt at a time: a slow attempt is not started a second time.
+    this._attempt ??= this._connect(context).finally(() => (this._attempt = undefined));
+    return this._attempt;
+  }
+
+  private async _connect(context: AppContext): Promise<boolean> {
+    log('socket connecting...');
+    try {
+      const settings = config();
+      const link = await platform().transport.connect({
+        host: settings.dispatchHost,
+        port: settings.dispatchPort,
+        ca: settings.dispatchCa,
+        timeoutMs: settings.connectTimeoutMs,
+      });
+      // At most one open link: an earlier one is closed before the new one is used.
+      const previous = this._socket;
+      this._socket = link;
+      previous?.close();
+      this._lastReceivedAt = Date.now();
+      this._connectListener?.(true);
+      this._connected = true;
+      this._reconnectCount = 0;
+      this._listening(context, link);
+      if (!this._loginCredentials()) throw new Error('the login could not be written');
+      return true;
+    } catch (error) {
+      log('socket connecting error :( ', error);
+      this._connectListener?.(false);
+      this._connected = false;
+      return false;
+    }
+  }
+
+  /** Stamps the command with the time and position and writes it while connected. */
+  send(record: Sendable): boolean {
+    if (!this._connected) return true;
+    let text: string;
+    try {
+      const object = typeof record.toJson === 'function' ? (record.toJson as () => JsonObject)() : (record as JsonObject);
+      if (!isJsonObject(object)) throw new TypeError('not a JSON object');
+      text = JSON.stringify(this._stamped(object));
+    } catch (error) {
+      log('send FormatException** ', error);
+      return false;
+    }
+    try {
+      log(`${timeOfDay(Date.now())} ENVIANDO...${text}`);
+      if (!this._socket) throw new LinkClosedError();
+      this._socket.write(utf8.encode(text + '\n'));
+      return true;
+    } catch (error) {
+      log(error instanceof LinkClosedError ? 'send StateError** ' : 'send ** catch ', error);
+      return false;
+    }
+  }
+
+  /** Marks the link down and closes it; the tick, once running, reconnects. */
+  closeSocket(): void {
+    this._connected = false;
+    this._socket?.close();
+  }
+
+  /** The one-button "Atención" dialog. */
+  dialog(context: AppContext, message: string): void {
+    context.navigator.showDialog({
+      icon: 'info',
+      title: 'Atención',
+      message,
+      confirm: { text: 'OK' },
+      dismissOnTapOutside: false,
+      animation: 'slide',
+    });
+  }
+
+  private _stamped(object: JsonObject): JsonObject {
+    const location = this._myProvider?.currentLocationModel;
+    // Assigning keeps the place of a key the record already has; new keys go last.
+    const stamped: JsonObject = { ...object };
+    stamped.millis = String(Date.now());
+    stamped.date_gps = location?.gps_date ?? '';
+    stamped.lat = location?.lat ?? '0';
+    stamped.lng = location?.lng ?? '0';
+    stamped.bearing = location?.bearing ?? '0';
+    return stamped;
+  }
+
+  private _loginCredentials(): boolean {
+    const login = this._myProvider?.loginModelRequest;
+    return login ? this.send(login) : false;
+  }
+
+  private _listening(context: AppContext, link: TlsLink): void {
+    // Each link decodes its own stream: a character or a line split between
+    // two chunks is completed by the next chunk of the same link.
+    const decoder = new TextDecoder('utf-8');
+    let tail = '';
+    link.onData((chunk) => {
+      if (this._socket !== link) return;
+      this._lastReceivedAt = Date.now();
+      const lines = (tail + decoder.decode(chunk, { stream: true })).split('\n');
+      tail = lines.pop() ?? '';
+      this._messageListener(lines, context);
+    });
+    link.onEnd(() => {
+      if (this._socket === link) this.closeSocket();
+    });
+  }
+
+  /** Handles the complete lines of one chunk, in order. */
+  _messageListener(lines: string[], context: AppContext): void {
+    lines.forEach((raw, index) => {
+      const line = raw.trim();
+      log(`socket RECIBIENDO..LINE ${index + 1}/${lines.length}:${line}`);
+      let object: JsonObject;
+      try {
+        object = parseJsonObject(line);
+      } catch (error) {
+        // A bad line is skipped alone; the rest of the chunk is still read.
+        log('socket **** The provided string is not valid JSON ', error);
+        return;
+      }
+      if (this._isDuplicate(object)) return;
+      try {
+        if (this._socketProvider) this._socketProvider.messageReceived = line;
+        if ('mc' in object) this.send({ cmd: 'UMC', mc: object.mc as JsonValue });
+        if (object.cmd === '19') void this._loginReply(object, context);
+        else if (object.cmd === '17') this.closeSocket();
+      } catch (error) {
+        log('socket **** uncathed error 2: ', error);
+      }
+    });
+  }
+
+  /** Deletes acknowledged outbox rows and tells whether the line was seen before. */
+  private _isDuplicate(object: JsonObject): boolean {
+    const seen = this._myProvider?.idsRecibidos;
+    let duplicate = false;
+    for (const key of ['slt', 'sqlite']) {
+      const id = object[key];
+      if (typeof id !== 'string') continue;
+      DBProvider.db.delete('pending_command', id).catch(() => undefined);
+      if (!seen) continue;
+      if (seen.includes(id)) {
+        log('no hace nada, el id ya había llegado');
+        duplicate = true;
+      } else {
+        seen.push(id);
+      }
+    }
+    return duplicate;
+  }
+
+  private async _loginReply(object: JsonObject, context: AppContext): Promise<void> {
+    const provider = this._myProvider;
+    if (!provider) return;
+    try {
+      if (object.msj !== '') {
+        this.closeSocket();
+        if (typeof object.msj === 'string') this.dialog(context, object.msj);
+        return;
+      }
+      const reply = LoginModelResponse.fromJson(object);
+      provider.loginModelResponse = reply;
+      const login = provider.loginModelRequest;
+      if (login.iniciado !== 'no') return;
+      if (reply.servicio.id !== undefined) {
+        provider.aceptacionServicioModelResponse.id = reply.servicio.id;
+        provider.servicioModelResponse = reply.servicio.copy();
+      }
+      if (reply.moviles.length !== 1) {
+        this.closeSocket();
+        return;
+      }
+      const [vehicle] = reply.moviles;
+      provider.cumplirResponse = reply;
+      login.iniciado = 'si';
+      login.vehiculo = vehicle.id;
+      provider.saldo = vehicle.saldo;
+      const permission = await platform().location.requestPermission();
+      context.navigator.replace(isLocationGranted(permission) ? 'map' : 'location');
+      this._startTimer(context);
+    } catch (error) {
+      log('socket **** uncathed error 2: ', error);
+    }
+  }
+
+  /** Starts the one-second tick, once per process. */
+  _startTimer(context: AppContext): void {
+    if (this._timer !== undefined) return;
+    this._tick = { lastAliveAt: Date.now(), context };
+    this._timer = setInterval(() => this._onTick(), 1000);
+  }
+
+  /** One tick: link upkeep, then the elapsed time of the assigned ride. */
+  _onTick(): void {
+    const tick = this._tick;
+    if (!tick) return;
+    const now = Date.now();
+    if (this._connected && now - this._lastReceivedAt >= silenceLimitMs) {
+      log('socket silent, closing');
+      this.closeSocket();
+    } else if (this._connected) {
+      const secs = Math.trunc((now - tick.lastAliveAt) / 1000);
+      if (secs >= alivePeriodSeconds) {
+        log(`timer conectado ${secs}`);
+        tick.lastAliveAt = now;
+        this.send(new AliveModelRequest());
+        this._myProvider?.idsRecibidos.splice(0);
+      }
+      DBProvider.db
+        .selectSending()
+        .then((row) => this._pendingCommands(row))
+        .catch((error: unknown) => log('Error selectSending: ', error));
+    } else {
+      if (this._reconnectCount >= reconnectThreshold) {
+        this._reconnectCount = 0;
+        void this.connect(tick.context, this._connectListener);
+      }
+      this._reconnectCount += 1;
+      log(`_reconnectCount: ${this._reconnectCount}`);
+      tick.lastAliveAt = now;
+    }
+    this._refreshElapsedTime(now);
+  }
+
+  private _refreshElapsedTime(now: number): void {
+    const provider = this._myProvider;
+    const fecha = provider?.servicioModelResponse.fecha;
+    if (!provider || fecha === undefined) return;
+    const start = parseDateTime(fecha);
+    if (start === undefined) return;
+    provider.temporizadorServicioAsignado = printDuration(now - start);
+  }
+
+  /** Sends one due outbox row with its id and queuing time; it stays queued until acknowledged. */
+  _pendingCommands(row: PendingCommandModel | undefined): void {
+    if (!row) return;
+    try {
+      const object = parseJsonObject(row.text ?? '');
+      object.slt = row.id ?? null;
+      object.created_at = String(row.date_orig);
+      log(`_pendingCommands: ${readable(object)}`);
+      this.send(object);
+    } catch (error) {
+      log('_pendingCommands error: ', error);
+    }
+  }
+
+  /** Stops the tick and closes the link (tests and sign-out). */
+  dispose(): void {
+    if (this._timer !== undefined) clearInterval(this._timer);
+    this._timer = undefined;
+    this._tick = undefined;
+    this.closeSocket();
+  }
+}
+
+const utf8 = new TextEncoder();
+
+/** key: value form of an object, for the log. */
+function readable(object: JsonObject): string {
+  return `{${Object.entries(object)
+    .map(([key, value]) => `${key}: ${typeof value === 'string' ? value : JSON.stringify(value)}`)
+    .join(', ')}}`;
 }

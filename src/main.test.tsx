@@ -1,0 +1,82 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { createProviders, MyApp } from './main';
+import { ProviderSocket } from './providers/providerSocket';
+
+describe('MyApp', () => {
+  test('opens the login route first', async () => {
+    render(<MyApp />);
+    expect(await screen.findByText('login')).toBeTruthy();
+  });
+
+  test('two builds share one connection holder and one connection', () => {
+    const first = ProviderSocket.create();
+    render(<MyApp />);
+    render(<MyApp />);
+    expect(ProviderSocket.create()).toBe(first);
+    expect(ProviderSocket.create().socketUtil).toBe(first.socketUtil);
+  });
+
+  test('outside a holder there is no connection', () => {
+    expect(ProviderSocket.of({})).toBeUndefined();
+    expect(ProviderSocket.of({ providerSocket: ProviderSocket.create() })).toBe(ProviderSocket.create().socketUtil);
+  });
+});
+
+describe('navigator', () => {
+  test('popUntil("map") closes every overlay and every screen above map', async () => {
+    const providers = createProviders();
+    const { navigator } = providers;
+    render(<MyApp providers={providers} />);
+    await screen.findByText('login');
+    await act(async () => {
+      navigator.replace('map');
+      navigator.push('historico');
+      navigator.push('cuenta');
+    });
+    await act(async () => {
+      navigator.showDialog({ icon: 'info', title: 'Atención', message: 'uno' });
+      navigator.showSheet(() => null);
+    });
+    expect(navigator.overlays.overlays).toHaveLength(2);
+    expect(navigator.currentRoute()).toBe('cuenta');
+    await act(async () => navigator.popUntil('map'));
+    expect(navigator.overlays.overlays).toHaveLength(0);
+    expect(navigator.currentRoute()).toBe('map');
+  });
+
+  test('a dialog closes before the action of its button runs', async () => {
+    const providers = createProviders();
+    const { navigator } = providers;
+    render(<MyApp providers={providers} />);
+    let openWhenPressed: boolean | undefined;
+    await act(async () => {
+      const handle = navigator.showDialog({
+        icon: 'info',
+        title: 'Atención',
+        message: 'Usuario o clave incorrecta',
+        confirm: { text: 'OK', onPress: () => (openWhenPressed = handle.isOpen) },
+      });
+    });
+    expect(screen.getByText('Usuario o clave incorrecta')).toBeTruthy();
+    fireEvent.press(screen.getByText('OK'));
+    expect(openWhenPressed).toBe(false);
+    expect(screen.queryByText('Usuario o clave incorrecta')).toBeNull();
+  });
+
+  test('a tap outside closes a dialog only when it asks for it', async () => {
+    const providers = createProviders();
+    const { navigator } = providers;
+    render(<MyApp providers={providers} />);
+    await act(async () => {
+      navigator.showDialog({ icon: 'error', title: 'Atención', message: 'quieto' });
+    });
+    fireEvent.press(screen.getByLabelText('fuera del diálogo'));
+    expect(screen.getByText('quieto')).toBeTruthy();
+    await act(async () => navigator.pop());
+    await act(async () => {
+      navigator.showDialog({ icon: 'info', title: 'Atención', message: 'se va', dismissOnTapOutside: true });
+    });
+    fireEvent.press(screen.getByLabelText('fuera del diálogo'));
+    expect(screen.queryByText('se va')).toBeNull();
+  });
+});

@@ -1,0 +1,13 @@
+// The phone's location service as the app uses it (types only: see
+// location_permission.ts for the shared helpers).
+
+/** What the driver allowed: always and while-in-use both count as granted. */
+export type LocationPermission = 'always' | 'whileInUse' | 'denied' | 'deniedForever' | 'unableToDetermine';
+
+export interface LocationService {
+  checkPermission(): Promise<LocationPermission>;
+  /** Asks the driver when he has not decided yet; otherwise reports the decision. */
+  requestPermission(): Promise<LocationPermission>;
+  isServiceEnabled(): Promise<boolean>;
+  openLocationSettings(): Promise<void>;
+}

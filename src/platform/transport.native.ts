@@ -1,0 +1,74 @@
+// The dispatch link on the phone, over react-native-tcp-socket. The library
+// verifies the chain against `ca` (only the first certificate of the PEM is
+// read) but neither sends SNI nor checks the host name, so the name is checked
+// here after the handshake, before the link is handed out; on a mismatch the
+// socket is destroyed with nothing written.
+import TcpSocket from 'react-native-tcp-socket';
+import { hostMatchesCertificate, namesFromPeerCertificate } from './peer_check';
+import { SocketLink, asBytes } from './socket_link';
+import type { TlsConnector, TlsLink, TlsLinkOptions } from './transport';
+
+export class NativeTlsConnector implements TlsConnector {
+  connect(options: TlsLinkOptions): Promise<TlsLink> {
+    const { host, port, ca, timeoutMs } = options;
+    // Without a pinned certificate the library would trust the system's authorities.
+    if (!ca.includes('BEGIN CERTIFICATE')) return Promise.reject(new Error('the pinned certificate is missing'));
+    return new Promise<TlsLink>((resolve, reject) => {
+      let settled = false;
+      const socket = TcpSocket.connectTLS({ host, port, ca });
+
+      const link = new SocketLink({
+        write: (bytes) => {
+          socket.write(bytes);
+        },
+        writable: () => !socket.destroyed,
+        close: () => {
+          socket.destroy();
+        },
+      });
+
+      const fail = (error: Error) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        socket.destroy();
+        reject(error);
+      };
+      const timer = setTimeout(
+        () => fail(new Error(`TLS connection to ${host}:${port} timed out after ${timeoutMs} ms`)),
+        timeoutMs,
+      );
+
+      socket.on('data', (data) => {
+        link.received(typeof data === 'string' ? new TextEncoder().encode(data) : asBytes(data));
+      });
+      socket.on('end', () => link.ended());
+      socket.on('close', () => {
+        fail(new Error(`TLS connection to ${host}:${port} closed during the handshake`));
+        link.ended();
+      });
+      socket.on('error', (error: Error | string) => {
+        const reason = error instanceof Error ? error : new Error(String(error));
+        fail(reason);
+        link.ended(reason);
+      });
+      socket.once('secureConnect', () => {
+        const peer: Promise<unknown> = Promise.resolve(socket.getPeerCertificate());
+        peer.then(
+          (info) => {
+            if (settled) return;
+            if (!hostMatchesCertificate(host, namesFromPeerCertificate(info))) {
+              fail(new Error(`the server certificate does not name ${host}`));
+              return;
+            }
+            settled = true;
+            clearTimeout(timer);
+            socket.setNoDelay(true);
+            resolve(link);
+          },
+          (error: unknown) => fail(error instanceof Error ? error : new Error(String(error))),
+        );
+      });
+    });
+  }
+}

@@ -1,0 +1,89 @@
+// A real dispatch link for tests: the simulator on loopback with development
+// certificates, the Node platform (TLS, SQLite file in a temporary folder,
+// memory preferences, fake location), fresh state and a recording navigator.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { devCertificates } from '../../tools/dispatch-sim/certs';
+import { DispatchSimulator, type SimulatorOptions } from '../../tools/dispatch-sim/server';
+import { resetConfig, setConfig } from '../config';
+import { installPlatform } from '../platform/platform';
+import { MemoryPreferences } from '../platform/preferences.node';
+import { NodeSqliteOpener } from '../platform/sqlite.node';
+import { NodeTlsConnector } from '../platform/transport.node';
+import type { AppContext } from '../providers/app_context';
+import { DBProvider } from '../providers/db_provider';
+import { MyProvider } from '../providers/my_provider';
+import { SocketProvider } from '../providers/socket_provider';
+import { SocketUtil } from '../utils/socket_util';
+import { FakeLocationService } from './fake_location';
+import { RecordingNavigator } from './recording_navigator';
+
+export interface LinkHarness {
+  sim: DispatchSimulator;
+  socketUtil: SocketUtil;
+  context: AppContext & { navigator: RecordingNavigator };
+  myProvider: MyProvider;
+  socketProvider: SocketProvider;
+  navigator: RecordingNavigator;
+  location: FakeLocationService;
+  preferences: MemoryPreferences;
+  documentsDir: string;
+  /** Restarts the simulator on the same port (after `sim.stop()`). */
+  restartSimulator(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function startLinkHarness(options: SimulatorOptions = {}, documentsDir?: string): Promise<LinkHarness> {
+  const dir = documentsDir ?? mkdtempSync(join(tmpdir(), 'ruvalo-'));
+  const certs = await devCertificates();
+  const sim = new DispatchSimulator(options);
+  const port = await sim.start({ certs });
+  const location = new FakeLocationService();
+  const preferences = new MemoryPreferences();
+  installPlatform({
+    sqlite: new NodeSqliteOpener(dir),
+    preferences,
+    transport: new NodeTlsConnector(),
+    location,
+  });
+  setConfig({ dispatchHost: '127.0.0.1', dispatchPort: port, dispatchCa: certs.ca, connectTimeoutMs: 3000 });
+  // A clock read on every call, so that fake timers move the outbox too.
+  await DBProvider.resetForTests({ now: () => Date.now() });
+  const myProvider = new MyProvider();
+  const socketProvider = new SocketProvider();
+  const navigator = new RecordingNavigator();
+  const socketUtil = new SocketUtil();
+  const harness: LinkHarness = {
+    sim,
+    socketUtil,
+    context: { myProvider, socketProvider, navigator },
+    myProvider,
+    socketProvider,
+    navigator,
+    location,
+    preferences,
+    documentsDir: dir,
+    restartSimulator: async () => {
+      harness.sim = new DispatchSimulator(options);
+      await harness.sim.start({ port, certs });
+    },
+    close: async () => {
+      socketUtil.dispose();
+      await harness.sim.stop();
+      await DBProvider.resetForTests();
+      resetConfig();
+      if (!documentsDir) rmSync(dir, { recursive: true, force: true });
+    },
+  };
+  return harness;
+}
+
+/** Lets pending I/O callbacks run (real time, a few event-loop turns). */
+export function settle(turns = 5): Promise<void> {
+  return new Promise((resolve) => {
+    let left = turns;
+    const turn = () => (--left <= 0 ? resolve() : setImmediate(turn));
+    setImmediate(turn);
+  });
+}

@@ -1,0 +1,395 @@
+import net from 'node:net';
+import { unrelatedCertificates } from '../../tools/dispatch-sim/certs';
+import type { WireObject } from '../../tools/dispatch-sim/server';
+import { config, setConfig } from '../config';
+import { captureLog, type LogCapture } from '../log';
+import { AliveModelRequest } from '../models/requests/alive_model_request';
+import { PanicoRequest } from '../models/requests/panico_request';
+import { DBProvider } from '../providers/db_provider';
+import { startLinkHarness, settle, type LinkHarness } from '../testing/link_harness';
+import { printDuration } from './timer';
+
+let h: LinkHarness;
+let capture: LogCapture;
+
+beforeEach(() => {
+  capture = captureLog();
+});
+afterEach(async () => {
+  jest.useRealTimers();
+  capture.stop();
+  await h?.close();
+});
+
+const keys = (o: WireObject) => Object.keys(o);
+const stampKeys = ['millis', 'date_gps', 'lat', 'lng', 'bearing'];
+
+/** Connects and waits until the simulator has the login line. */
+async function connected(options?: Parameters<typeof startLinkHarness>[0]): Promise<LinkHarness> {
+  h = await startLinkHarness(options);
+  h.myProvider.loginModelRequest.cedula = '1020304050';
+  h.myProvider.loginModelRequest.clave = 's3cr3t"pass';
+  expect(await h.socketUtil.connect(h.context, () => undefined)).toBe(true);
+  await h.sim.waitForReceived('19');
+  await received('LINE 1/1:{"cmd":"19"');
+  await settle(10);
+  return h;
+}
+
+/** Waits for the app to have handled a line it was sent. */
+async function received(text: string): Promise<void> {
+  for (let i = 0; i < 200 && !capture.texts().some((t) => t.includes(text)); i++) await settle(2);
+}
+
+function fakeTickClock(): void {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+}
+
+/** Runs n one-second ticks, letting I/O happen between them. */
+async function ticks(n: number): Promise<void> {
+  for (let i = 0; i < n; i++) {
+    jest.advanceTimersByTime(1000);
+    await settle();
+  }
+}
+
+describe('send', () => {
+  test('while disconnected it reports success and writes nothing', async () => {
+    h = await startLinkHarness();
+    expect(h.socketUtil.send(new AliveModelRequest())).toBe(true);
+    expect(capture.texts().filter((t) => t.includes('ENVIANDO'))).toEqual([]);
+  });
+
+  test('stamps follow the record keys; a key the record has keeps its place', async () => {
+    await connected();
+    Object.assign(h.myProvider.currentLocationModel, { lat: '4.71099', lng: '-74.07209', bearing: '88', gps_date: '45' });
+    h.socketUtil.send(new AliveModelRequest());
+    const alive = await h.sim.waitForReceived('18');
+    expect(keys(alive)).toEqual(['address', 'bearing', 'cmd', ...stampKeys.slice(0, 4)]);
+    expect(alive).toMatchObject({ address: '', bearing: '88', date_gps: '45', lat: '4.71099', lng: '-74.07209' });
+    expect(Number(alive.millis)).toBeGreaterThan(1.6e12);
+    const login = h.sim.received.find((r) => r.message.cmd === '19')?.message ?? {};
+    expect(keys(login).slice(-5)).toEqual(stampKeys);
+    expect(login.modelo).toBeNull();
+  });
+
+  test('the password goes on the wire but never into the log', async () => {
+    await connected();
+    h.socketUtil._pendingCommands({ id: 'row-1', cmd: null, date: 0, date_orig: 1, text: '{"cmd":"36","clave":"nueva-clave"}' } as never);
+    const change = await h.sim.waitForReceived('36');
+    expect(change.clave).toBe('nueva-clave');
+    const login = h.sim.received.find((r) => r.message.cmd === '19');
+    expect(login?.message.clave).toBe('s3cr3t"pass');
+    const all = capture.texts().join('\n');
+    expect(all).toContain('ENVIANDO');
+    expect(all).not.toContain('s3cr3t');
+    expect(all).not.toContain('nueva-clave');
+  });
+});
+
+describe('receive path', () => {
+  test('every complete line of a chunk is handed on, in order, with its number', async () => {
+    await connected();
+    const lines: string[] = [];
+    h.socketProvider.addListener(() => lines.push(h.socketProvider.messageReceived));
+    h.sim.sendRaw('{"cmd":"03"}\n  {"cmd":"16","msg":""}  \n');
+    await received('LINE 2/2');
+    expect(lines).toEqual(['{"cmd":"03"}', '{"cmd":"16","msg":""}']);
+    expect(capture.texts()).toContain('socket RECIBIENDO..LINE 1/2:{"cmd":"03"}');
+  });
+
+  test.each([
+    ['a line split across two chunks', ['{"cmd":"06","te', 'xt":"hola"}\n'], ['{"cmd":"06","text":"hola"}']],
+    ['a character split across two chunks', [Buffer.from('{"text":"ñ', 'utf8').subarray(0, 10), Buffer.from('{"text":"ñ"}\n', 'utf8').subarray(10)], ['{"text":"ñ"}']],
+    ['a bad line between two good ones', ['{"cmd":"1"}\nnot json\n{"cmd":"2"}\n'], ['{"cmd":"1"}', '{"cmd":"2"}']],
+    ['a line that is JSON but not an object', ['[1,2]\n{"cmd":"2"}\n'], ['{"cmd":"2"}']],
+    ['a carriage return is trimmed, U+2028 does not end a line', ['{"cmd":"a","t":"x\u2028y"}\r\n'], ['{"cmd":"a","t":"x\u2028y"}']],
+  ])('%s', async (_name, chunks, expected) => {
+    await connected();
+    const lines: string[] = [];
+    h.socketProvider.addListener(() => lines.push(h.socketProvider.messageReceived));
+    for (const chunk of chunks) {
+      h.sim.sendRaw(chunk);
+      await settle(20);
+    }
+    await received(`:${expected[expected.length - 1]}`);
+    expect(lines).toEqual(expected);
+  });
+
+  test('a line without its line feed waits for the rest', async () => {
+    await connected();
+    const lines: string[] = [];
+    h.socketProvider.addListener(() => lines.push(h.socketProvider.messageReceived));
+    h.sim.sendRaw('{"cmd":"03"}');
+    await settle(30);
+    expect(lines).toEqual([]);
+    h.sim.sendRaw('\n');
+    await received('LINE 1/1:{"cmd":"03"}');
+    expect(lines).toEqual(['{"cmd":"03"}']);
+  });
+
+  test('acknowledgements delete the outbox row; a repeated id is handed on once, without a receipt', async () => {
+    await connected();
+    await DBProvider.db.queueCommand(new PanicoRequest());
+    const row = await DBProvider.db.selectSending();
+    const lines: string[] = [];
+    h.socketProvider.addListener(() => lines.push(h.socketProvider.messageReceived));
+    const line = `{"cmd":"30","slt":"${row?.id}","mc":1}`;
+    h.sim.sendRaw(`${line}\n${line}\n{"cmd":"x","slt":"${row?.id}","sqlite":"new-id"}\n`);
+    await received('LINE 3/3');
+    expect(lines).toEqual([line]);
+    expect(h.myProvider.idsRecibidos).toEqual([row?.id, 'new-id']);
+    expect(capture.texts().filter((t) => t === 'no hace nada, el id ya había llegado')).toHaveLength(2);
+    const umc = await h.sim.waitForReceived('UMC');
+    expect(umc.mc).toBe(1);
+    await settle(10);
+    expect(h.sim.received.filter((r) => r.message.cmd === 'UMC')).toHaveLength(1);
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    jest.setSystemTime(Date.now() + 60000);
+    expect(await DBProvider.db.selectSending()).toBeUndefined();
+  });
+
+  test.each([7, 'texto', { a: [1] }, null])('a receipt returns "mc" %p unchanged', async (mc) => {
+    await connected();
+    h.sim.send({ cmd: '06', mc });
+    const umc = await h.sim.waitForReceived('UMC');
+    expect(keys(umc)).toEqual(['cmd', 'mc', ...stampKeys]);
+    expect(umc.mc).toEqual(mc);
+  });
+
+  test('"17" closes the link', async () => {
+    await connected();
+    h.sim.send({ cmd: '17' });
+    await received('LINE 1/1:{"cmd":"17"}');
+    expect(h.socketUtil._connected).toBe(false);
+  });
+});
+
+describe('login reply', () => {
+  test('one vehicle with the location granted: signed in, map, tick started', async () => {
+    await connected();
+    await received('"cmd":"19"');
+    for (let i = 0; i < 50 && h.navigator.events.length === 0; i++) await settle();
+    expect(h.myProvider.loginModelRequest.iniciado).toBe('si');
+    expect(h.myProvider.loginModelRequest.vehiculo).toBe('101');
+    expect(h.navigator.events).toEqual([{ kind: 'replace', route: 'map', params: undefined }]);
+    expect(h.socketUtil._timer).toBeDefined();
+    expect(capture.texts('console')).toEqual(expect.arrayContaining(['Setting LoginModelResponse', 'Setting CumplirResponse', 'Setting saldo']));
+  });
+
+  test('with the location refused it opens the permission screen and still starts the tick', async () => {
+    h = await startLinkHarness();
+    h.location.permission = 'denied';
+    h.location.answer = 'denied';
+    await h.socketUtil.connect(h.context);
+    for (let i = 0; i < 100 && h.navigator.events.length === 0; i++) await settle();
+    expect(h.navigator.currentRoute()).toBe('location');
+    expect(h.socketUtil._timer).toBeDefined();
+  });
+
+  test('a reply with a current service makes it the assigned service', async () => {
+    await connected({ login: { kind: 'one-vehicle', servicio: { id: '77', servicio: 'Calle 1', estado: '2' } } });
+    for (let i = 0; i < 50 && h.navigator.events.length === 0; i++) await settle();
+    expect(h.myProvider.servicioModelResponse.id).toBe('77');
+    expect(h.myProvider.aceptacionServicioModelResponse.id).toBe('77');
+  });
+
+  test('several vehicles close the link and keep the login unsigned', async () => {
+    await connected({ login: { kind: 'vehicles' } });
+    await received('"cmd":"19"');
+    await settle(10);
+    expect(h.socketUtil._connected).toBe(false);
+    expect(h.myProvider.loginModelRequest.iniciado).toBe('no');
+    expect(h.myProvider.loginModelRequest.vehiculo).toBe('0');
+    expect(h.myProvider.loginModelResponse.moviles).toHaveLength(2);
+    expect(h.navigator.events).toEqual([]);
+  });
+
+  test('a refusal closes the link and shows the server text', async () => {
+    await connected({ login: { kind: 'refuse', msj: 'Clave errada' } });
+    await received('Clave errada');
+    await settle(5);
+    expect(h.socketUtil._connected).toBe(false);
+    expect(h.navigator.dialogs()).toEqual([
+      expect.objectContaining({ icon: 'info', title: 'Atención', message: 'Clave errada', dismissOnTapOutside: false }),
+    ]);
+  });
+
+  test('a later reply, after a reconnection, only refreshes the stored reply', async () => {
+    await connected();
+    for (let i = 0; i < 50 && h.navigator.events.length === 0; i++) await settle();
+    const timer = h.socketUtil._timer;
+    h.sim.send({ cmd: '19', msj: '', nombre: 'Otro', moviles: [{ id: '9', saldo: '1' }], servicio: { servicio: '' } });
+    await received('"nombre":"Otro"');
+    await settle(10);
+    expect(h.myProvider.loginModelResponse.nombre).toBe('Otro');
+    expect(h.myProvider.loginModelRequest.vehiculo).toBe('101');
+    expect(h.navigator.events).toHaveLength(1);
+    expect(h.socketUtil._timer).toBe(timer);
+  });
+});
+
+describe('connection', () => {
+  test.each([
+    ['a certificate that does not chain to the pinned one', async () => setConfig({ dispatchCa: (await unrelatedCertificates()).ca })],
+    ['a host name the certificate does not name', async () => setConfig({ dispatchHost: '127.0.0.2' })],
+  ])('%s is refused', async (_name, breakIt) => {
+    h = await startLinkHarness();
+    await breakIt();
+    const outcomes: boolean[] = [];
+    expect(await h.socketUtil.connect(h.context, (ok) => outcomes.push(ok))).toBe(false);
+    expect(outcomes).toEqual([false]);
+    expect(h.sim.received).toEqual([]);
+    expect(capture.texts().some((t) => t.startsWith('socket connecting error :( '))).toBe(true);
+  });
+
+  test('a host that never answers the handshake is given up after the timeout', async () => {
+    h = await startLinkHarness();
+    const silent = net.createServer(() => undefined);
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    setConfig({ dispatchPort: (silent.address() as net.AddressInfo).port, connectTimeoutMs: 300 });
+    const started = Date.now();
+    expect(await h.socketUtil.connect(h.context)).toBe(false);
+    expect(Date.now() - started).toBeLessThan(2000);
+    expect(capture.texts().some((t) => t.includes('timed out'))).toBe(true);
+    silent.close();
+  });
+
+  test('two calls while an attempt is in flight make one connection', async () => {
+    h = await startLinkHarness();
+    const [a, b] = await Promise.all([h.socketUtil.connect(h.context), h.socketUtil.connect(h.context)]);
+    expect([a, b]).toEqual([true, true]);
+    await settle(10);
+    expect(h.sim.connectionCount).toBe(1);
+    expect(config().dispatchPort).toBe(h.sim.port);
+  });
+
+  test('a new connection closes the earlier socket', async () => {
+    await connected();
+    await h.socketUtil.connect(h.context);
+    await h.sim.waitForReceived('19');
+    await settle(20);
+    expect(h.sim.connectionCount).toBe(2);
+    expect(h.sim.openConnectionCount).toBe(1);
+  });
+});
+
+describe('the tick', () => {
+  async function signedIn(options?: Parameters<typeof startLinkHarness>[0]): Promise<void> {
+    fakeTickClock();
+    await connected(options);
+    for (let i = 0; i < 50 && h.socketUtil._timer === undefined; i++) await settle();
+    expect(h.socketUtil._timer).toBeDefined();
+  }
+
+  test('the heartbeat goes out 32 s after the login and clears the received ids', async () => {
+    await signedIn();
+    h.myProvider.idsRecibidos.push('a', 'b');
+    await ticks(31);
+    expect(h.sim.received.filter((r) => r.message.cmd === '18')).toHaveLength(0);
+    await ticks(1);
+    const alive = await h.sim.waitForReceived('18');
+    expect(alive).toMatchObject({ address: '', cmd: '18' });
+    expect(h.myProvider.idsRecibidos).toEqual([]);
+    expect(capture.texts()).toContain('timer conectado 32');
+  });
+
+  test('while down it counts 1..7, tries on tick 8 and again on tick 15', async () => {
+    await signedIn();
+    await h.sim.stop();
+    for (let i = 0; i < 50 && h.socketUtil._connected; i++) await settle();
+    const attempts = () => capture.texts().filter((t) => t === 'socket connecting...').length;
+    const before = attempts();
+    await ticks(7);
+    expect(capture.texts().filter((t) => t.startsWith('_reconnectCount: '))).toEqual(
+      [1, 2, 3, 4, 5, 6, 7].map((n) => `_reconnectCount: ${n}`),
+    );
+    expect(attempts()).toBe(before);
+    await ticks(1);
+    expect(attempts()).toBe(before + 1);
+    expect(capture.texts().slice(-3)).toContain('_reconnectCount: 1');
+    await ticks(6);
+    expect(attempts()).toBe(before + 1);
+    await ticks(1);
+    expect(attempts()).toBe(before + 2);
+  });
+
+  test('an outbox row queued while down reaches the server after reconnection, with the stamps of delivery', async () => {
+    await signedIn({ ackOutbox: false });
+    await h.sim.stop();
+    for (let i = 0; i < 50 && h.socketUtil._connected; i++) await settle();
+    const queuedAt = Date.now();
+    await DBProvider.db.queueCommand(new PanicoRequest());
+    await ticks(3);
+    await h.restartSimulator();
+    h.myProvider.currentLocationModel.lat = '4.6';
+    for (let i = 0; i < 10 && !h.sim.received.some((r) => r.message.cmd === '19'); i++) await ticks(1);
+    await received('LINE 1/1:{"cmd":"19"');
+    expect(h.sim.received.filter((r) => r.message.cmd === '30')).toHaveLength(0);
+    const deliveredFrom = Date.now();
+    await ticks(1);
+    const panic = await h.sim.waitForReceived('30');
+    expect(keys(panic)).toEqual(['cmd', 'slt', 'created_at', ...stampKeys]);
+    expect(panic.created_at).toBe(String(queuedAt));
+    expect(Number(panic.millis)).toBeGreaterThanOrEqual(deliveredFrom);
+    expect(panic.lat).toBe('4.6');
+    // Not acknowledged: sent again every 5 s, one row per tick.
+    await ticks(4);
+    expect(h.sim.received.filter((r) => r.message.cmd === '30')).toHaveLength(1);
+    await ticks(1);
+    await h.sim.waitForReceived('30');
+    h.sim.send({ cmd: '30', slt: panic.slt });
+    await received(`"slt":"${String(panic.slt)}"`);
+    await settle(10);
+    await ticks(10);
+    expect(h.sim.received.filter((r) => r.message.cmd === '30')).toHaveLength(2);
+  });
+
+  test('two due rows go out on two ticks', async () => {
+    await signedIn({ ackOutbox: false });
+    await DBProvider.db.queueCommand(new PanicoRequest());
+    await DBProvider.db.queueCommand(new PanicoRequest());
+    await ticks(1);
+    await h.sim.waitForReceived('30');
+    await settle(10);
+    expect(h.sim.received.filter((r) => r.message.cmd === '30')).toHaveLength(1);
+    await ticks(1);
+    await h.sim.waitForReceived('30');
+  });
+
+  test('a server silent for 96 s is left and the tick reconnects', async () => {
+    await signedIn();
+    h.sim.setSilent(true);
+    await ticks(95);
+    expect(h.socketUtil._connected).toBe(true);
+    await ticks(1);
+    expect(h.socketUtil._connected).toBe(false);
+    h.sim.setSilent(false);
+    await ticks(8);
+    await h.sim.waitForReceived((m, entry) => m.cmd === '19' && entry.connection === 1);
+  });
+
+  test('the elapsed time of a dated ride is written every tick; without a date nothing is', async () => {
+    await signedIn();
+    let notified = 0;
+    h.myProvider.addListener(() => (notified += 1));
+    await ticks(2);
+    expect(notified).toBe(0);
+    jest.setSystemTime(Math.floor(Date.now() / 1000) * 1000);
+    const start = new Date(Date.now() - 90_000);
+    const p = (n: number) => String(n).padStart(2, '0');
+    h.myProvider.servicioModelResponse.fecha = `${start.getFullYear()}-${p(start.getMonth() + 1)}-${p(start.getDate())} ${p(start.getHours())}:${p(start.getMinutes())}:${p(start.getSeconds())}`;
+    await ticks(1);
+    expect(h.myProvider.temporizadorServicioAsignado).toBe('00:01:31');
+    expect(notified).toBe(1);
+  });
+});
+
+test.each([
+  [90_000, '00:01:30'],
+  [100 * 3600_000, '100:00:00'],
+  [0, '00:00:00'],
+  [3_599_999, '00:59:59'],
+])('printDuration(%p) is %p', (ms, text) => {
+  expect(printDuration(ms)).toBe(text);
+});

@@ -1,0 +1,69 @@
+// Runs the dispatch simulator on its own:
+//   npx tsx tools/dispatch-sim/main.ts --port 50085 --certs .dev-certs
+// Options: --host (default 127.0.0.1), --cedula and --clave (accept only that
+// driver), --login one-vehicle|vehicles|refuse, --quiet (no traffic log).
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+import { writeDevCertificates } from './certs';
+import { DispatchSimulator, type LoginPolicy } from './server';
+
+async function main(): Promise<void> {
+  const { values } = parseArgs({
+    options: {
+      port: { type: 'string', default: '50085' },
+      host: { type: 'string', default: '127.0.0.1' },
+      certs: { type: 'string', default: '.dev-certs' },
+      cedula: { type: 'string' },
+      clave: { type: 'string' },
+      login: { type: 'string', default: 'one-vehicle' },
+      quiet: { type: 'boolean', default: false },
+    },
+  });
+
+  const port = Number(values.port);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`bad --port ${values.port}`);
+  const kinds: LoginPolicy['kind'][] = ['one-vehicle', 'vehicles', 'refuse'];
+  const kind = kinds.find((k) => k === values.login);
+  if (!kind) throw new Error(`--login must be one of ${kinds.join(', ')}`);
+  if ((values.cedula === undefined) !== (values.clave === undefined)) {
+    throw new Error('--cedula and --clave go together');
+  }
+
+  const files = await writeDevCertificates(path.resolve(values.certs));
+  const simulator = new DispatchSimulator({
+    login: { kind },
+    credentials:
+      values.cedula !== undefined && values.clave !== undefined
+        ? { cedula: values.cedula, clave: values.clave }
+        : undefined,
+    log: values.quiet ? undefined : (text) => console.log(`${new Date().toISOString()} ${text}`),
+  });
+  const listening = await simulator.start({
+    port,
+    host: values.host,
+    certs: { cert: files.cert, key: files.key },
+  });
+  console.log(`dispatch simulator listening on ${values.host}:${listening}`);
+  console.log(`CA certificate: ${files.caFile}`);
+
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`${signal}: stopping`);
+    simulator.stop().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});
