@@ -2,9 +2,13 @@
 // one table of operations per second beside each baseline. Exits with 1 when
 // an operation misses its target ratio. Add a benchmark by appending it here.
 import { outboxBenches } from './outbox';
+import { receiveBenches } from './receive';
 import type { Bench, BenchRow } from './bench';
 
-const benches: Bench[] = [...outboxBenches];
+// BENCH=receive (or outbox) runs one of them.
+const all: Bench[] = [...receiveBenches, ...outboxBenches];
+const only = process.env.BENCH;
+const benches = only ? all.filter((b) => b.name.startsWith(only)) : all;
 
 interface Line {
   bench: string;

@@ -20,6 +20,7 @@ const readableSecret = /(\bclave:\s*)([^,}\n]*)/g;
 
 /** Hides the value of every "clave" in JSON text and in key: value text. */
 export function redact(text: string): string {
+  if (!text.includes('clave')) return text;
   return text.replace(jsonSecret, '$1"***"').replace(readableSecret, '$1***');
 }
 
