@@ -1,6 +1,6 @@
 // The app's modal card: an icon of a kind, a title, a message or a body of
 // its own, a confirm button and an optional cancel button.
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { DialogButton, DialogIcon, DialogOptions } from '../navigation/navigator';
 import { navy } from './button_style';
@@ -18,7 +18,7 @@ interface Props {
 }
 
 export function AtencionDialog({ options, onClose }: Props) {
-  const appear = useRef(new Animated.Value(0)).current;
+  const [appear] = useState(() => new Animated.Value(0));
   useEffect(() => {
     Animated.timing(appear, { toValue: 1, duration: 300, useNativeDriver: false }).start();
   }, [appear]);
