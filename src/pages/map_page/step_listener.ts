@@ -1,0 +1,143 @@
+// The map screen's step listener. Screens, sheets and the message handler
+// never send ride commands: they set `MyProvider.step` and notify, and this
+// listener turns the step into its command, a status-button text, a sheet or
+// a page.
+//
+// It runs on every notification of MyProvider, whatever changed, and acts on
+// the step it finds. The step is never cleared, so a step's action repeats on
+// every later notification (among them the once-a-second elapsed-time update
+// while a ride carries a date): "EN SITIO" sends "24" every second until the
+// server confirms, "OCUPADO" sends another "16" on each notification. The
+// dispatch server expects those repetitions; they are not a bug.
+import { log } from '../../log';
+import { AceptaServicioModelRequest } from '../../models/requests/acepta_servicio_model_request';
+import { ConductorRechazaServicioEnAceptacionModelRequest } from '../../models/requests/conductor_rechaza_servicio_en_aceptacion_model_request';
+import { CumpleServicioRequest } from '../../models/requests/cumple_servicio_request';
+import { DisponibleModelRequest } from '../../models/requests/disponible_model_request';
+import { OcupadoModelRequest } from '../../models/requests/ocupado_model_request';
+import type { AppContext } from '../../providers/app_context';
+import type { Listener } from '../../providers/change_notifier';
+import { ProviderSocket } from '../../providers/providerSocket';
+import type { Sendable } from '../../utils/socket_util';
+import { loggingVoucherService, type VoucherService } from '../../utils/voucher_service';
+import type { MapUiPort } from './map_ui_port';
+
+/** The workflow steps, in the order they are tested. */
+export const STEPS = [
+  'OCUPADO',
+  'DISPONIBLE',
+  'ACEPTA SERVICIO',
+  'ENVIANDO ACEPTACION SERVICIO',
+  'SERVICIO ACEPTADO',
+  'RECHAZANDO SERVICIO EN ACEPTACION',
+  'RECHAZANDO SERVICIO TIMER',
+  'EN SITIO',
+  'CUMPLE',
+  'CUMPLIENDO',
+  'CANCELANDO',
+  'CANCELA',
+  'RECHAZANDO SERVICIO ACEPTADO',
+  'ABRE OFERTAS',
+  'POSTULACIÓN OFERTA',
+  'CIERRA OFERTAS',
+  'CREA SERVICIO DE VALE',
+] as const;
+
+export type Step = (typeof STEPS)[number];
+
+/** Builds the listener; `stepAddListener` attaches it. */
+export function createStepListener(context: AppContext, ui: MapUiPort, vouchers: VoucherService = loggingVoucherService): Listener {
+  const provider = context.myProvider;
+  // The one connection, taken once when the listener is attached.
+  const socketUtil = ProviderSocket.of(context);
+  const send = (record: Sendable) => socketUtil?.send(record);
+
+  const actions: Record<Step, () => void> = {
+    OCUPADO: () => {
+      send(new DisponibleModelRequest());
+    },
+    DISPONIBLE: () => {
+      provider.loginModelRequest.disponible = 'no';
+      send(new OcupadoModelRequest());
+    },
+    'ACEPTA SERVICIO': () => {
+      send(new AceptaServicioModelRequest({ cmd: '08', id: provider.aceptacionServicioModelResponse.id }));
+      ui.mainButtonText = 'MOSTRAR SERVICIO';
+    },
+    'ENVIANDO ACEPTACION SERVICIO': () => {
+      send(new AceptaServicioModelRequest({ cmd: '13', id: provider.aceptacionServicioModelResponse.id }));
+    },
+    'SERVICIO ACEPTADO': () => {
+      ui.mainButtonText = 'MOSTRAR SERVICIO';
+    },
+    'RECHAZANDO SERVICIO EN ACEPTACION': () => {
+      send(new ConductorRechazaServicioEnAceptacionModelRequest({ id: provider.aceptacionServicioModelResponse.id }));
+    },
+    'RECHAZANDO SERVICIO TIMER': () => {
+      // The offer sheet goes first: nothing of the refused offer stays on screen.
+      ui.navigator.popUntil('map');
+      send(new AceptaServicioModelRequest({ cmd: '15', id: provider.aceptacionServicioModelResponse.id }));
+    },
+    'EN SITIO': () => {
+      ui.mainButtonText = 'MOSTRAR SERVICIO';
+      send(new AceptaServicioModelRequest({ cmd: '24', id: provider.servicioModelResponse.id }));
+    },
+    CUMPLE: () => {
+      ui.openCumpleServiceSheet();
+    },
+    CUMPLIENDO: () => {
+      send(new CumpleServicioRequest({ id: provider.servicioModelResponse.id }));
+    },
+    CANCELANDO: () => {
+      if (provider.showingCancelServiceModal) return;
+      // Marked at once, not only when the sheet has been drawn: a second
+      // notification in between must not open a second sheet.
+      provider.showingCancelServiceModal = true;
+      ui.openCancelaServiceSheet();
+    },
+    CANCELA: () => {
+      const cancel = provider.cancelModelRequest;
+      cancel.id = provider.servicioModelResponse.id;
+      send(cancel);
+    },
+    'RECHAZANDO SERVICIO ACEPTADO': () => {
+      send(new AceptaServicioModelRequest({ cmd: '10', id: provider.servicioModelResponse.id }));
+    },
+    'ABRE OFERTAS': () => {
+      // Only for an available driver, and only one offers page at a time:
+      // the step stays "ABRE OFERTAS" while the page is open, and every
+      // notification meanwhile would otherwise push one more page.
+      if (ui.mainButtonText !== 'PONERME OCUPADO') return;
+      if (ui.ofertasPage !== undefined) return;
+      ui.openOfertasPage();
+    },
+    'POSTULACIÓN OFERTA': () => {
+      send(provider.postulacionModelRequest);
+    },
+    'CIERRA OFERTAS': () => {
+      provider.compareOferta.length = 0;
+      provider.serviciosEnOferta = [];
+    },
+    'CREA SERVICIO DE VALE': () => {
+      vouchers.crearServicioVale(context, ui);
+    },
+  };
+
+  return () => {
+    const step = provider.step;
+    log('provider mapPage listener*****  ' + step);
+    if (isStep(step)) actions[step]();
+    else log('Provider STEP not implemented');
+  };
+}
+
+function isStep(value: string): value is Step {
+  return (STEPS as readonly string[]).includes(value);
+}
+
+/** Adds the step listener to MyProvider; returns it. */
+export function stepAddListener(context: AppContext, ui: MapUiPort, vouchers?: VoucherService): Listener {
+  const listener = createStepListener(context, ui, vouchers);
+  context.myProvider.addListener(listener);
+  return listener;
+}
