@@ -17,6 +17,8 @@ const config: ExpoConfig = {
   version: '1.0.0',
   orientation: 'default',
   userInterfaceStyle: 'light',
+  // The app's own address: opening it brings the running app to the front.
+  scheme: 'ruvaloconductor',
   android: {
     package: 'co.ruvalo.conductor',
     permissions: [
@@ -32,7 +34,21 @@ const config: ExpoConfig = {
     ],
   },
   web: { bundler: 'metro', output: 'single' },
-  plugins: ['expo-sqlite'],
+  plugins: [
+    'expo-sqlite',
+    [
+      'expo-location',
+      {
+        locationWhenInUsePermission: 'Ruvalo Conductor usa su ubicación para asignarle servicios cercanos.',
+        isAndroidBackgroundLocationEnabled: true,
+        isAndroidForegroundServiceEnabled: true,
+      },
+    ],
+    // The white "notification_icon" drawable, also the location service's notification icon.
+    ['expo-notifications', { icon: './assets/img/notification_icon.png' }],
+    '@rnmapbox/maps',
+    'expo-font',
+  ],
   extra: {
     dispatchHost: env.DISPATCH_HOST ?? 'dispatch.ruvalo.co',
     dispatchPort: Number(env.DISPATCH_PORT ?? 50085),
@@ -42,6 +58,9 @@ const config: ExpoConfig = {
     mapsWebHost: env.MAPS_WEB_HOST ?? 'dispatch.ruvalo.co',
     empresa: env.EMPRESA ?? '85',
     mapToken: env.MAP_TOKEN ?? '',
+    mapStyleUrl: env.MAP_STYLE_URL ?? '',
+    mapWebStyleUrl: env.MAP_WEB_STYLE_URL ?? '',
+    mapTileUrl: env.MAP_TILE_URL ?? '',
     bridgeUrl: env.PREVIEW_BRIDGE_URL ?? '',
   },
 };

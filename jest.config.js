@@ -16,5 +16,16 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       setupFiles: ['<rootDir>/jest.setup.js', '<rootDir>/jest.setup.components.js'],
     },
+    {
+      // The browser preview in the system's Chromium against the simulator;
+      // the global setup exports the web bundle once per run.
+      displayName: 'e2e',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/e2e/**/*.test.ts'],
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      setupFiles: ['<rootDir>/jest.setup.js'],
+      setupFilesAfterEnv: ['<rootDir>/e2e/jest_setup.ts'],
+      globalSetup: '<rootDir>/e2e/global_setup.ts',
+    },
   ],
 };

@@ -3,3 +3,6 @@
 // are replaced by the mocks their authors ship for Jest.
 require('react-native-gesture-handler/jestSetup');
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+// The drawer animates with Reanimated, whose native half Jest lacks.
+jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));

@@ -18,6 +18,12 @@ export interface AppConfig {
   empresa: string;
   /** Map tiles token. */
   mapToken: string;
+  /** Phone map style address; empty: the map provider's default street style. */
+  mapStyleUrl: string;
+  /** Browser map style address; empty: raster tiles from `mapTileUrl`. */
+  mapWebStyleUrl: string;
+  /** Browser raster tile address template ({z}/{x}/{y}); empty: a plain background, no network. */
+  mapTileUrl: string;
   /** Browser preview only: WebSocket address of the TLS relay. */
   bridgeUrl: string;
 }
@@ -31,6 +37,9 @@ const defaults: AppConfig = {
   mapsWebHost: 'localhost',
   empresa: '85',
   mapToken: '',
+  mapStyleUrl: '',
+  mapWebStyleUrl: '',
+  mapTileUrl: '',
   bridgeUrl: '',
 };
 

@@ -5,7 +5,7 @@ import { ProviderSocket } from './providers/providerSocket';
 describe('MyApp', () => {
   test('opens the login route first', async () => {
     render(<MyApp />);
-    expect(await screen.findByText('login')).toBeTruthy();
+    expect(await screen.findByText('Inicio de Sesión')).toBeTruthy();
   });
 
   test('two builds share one connection holder and one connection', () => {
@@ -23,25 +23,25 @@ describe('MyApp', () => {
 });
 
 describe('navigator', () => {
-  test('popUntil("map") closes every overlay and every screen above map', async () => {
+  test('popUntil closes every overlay and every screen above the named one', async () => {
     const providers = createProviders();
     const { navigator } = providers;
     render(<MyApp providers={providers} />);
-    await screen.findByText('login');
+    await screen.findByText('Inicio de Sesión');
     await act(async () => {
-      navigator.replace('map');
-      navigator.push('historico');
+      navigator.replace('historico');
       navigator.push('cuenta');
+      navigator.push('registro');
     });
     await act(async () => {
       navigator.showDialog({ icon: 'info', title: 'Atención', message: 'uno' });
       navigator.showSheet(() => null);
     });
     expect(navigator.overlays.overlays).toHaveLength(2);
-    expect(navigator.currentRoute()).toBe('cuenta');
-    await act(async () => navigator.popUntil('map'));
+    expect(navigator.currentRoute()).toBe('registro');
+    await act(async () => navigator.popUntil('historico'));
     expect(navigator.overlays.overlays).toHaveLength(0);
-    expect(navigator.currentRoute()).toBe('map');
+    expect(navigator.currentRoute()).toBe('historico');
   });
 
   test('a dialog closes before the action of its button runs', async () => {

@@ -1,17 +1,40 @@
 import Constants from 'expo-constants';
 import { setConfig, type AppConfig } from '../config';
+import { PlayAppUpdater } from './app_update.native';
+import { AndroidBatteryOptimization } from './battery.native';
+import { ExpoDeviceInfo } from './device_info.native';
+import { LinkingLauncher } from './launcher.native';
 import { ExpoLocationService } from './location.native';
+import { AndroidPermissions } from './permissions.native';
 import { installPlatform } from './platform';
 import { AsyncStoragePreferences } from './preferences.native';
 import { ExpoSqliteOpener } from './sqlite.native';
 import { NativeTlsConnector } from './transport.native';
+import { MapboxMapView } from '../widgets/map_view.native';
+import { AndroidAppControl } from './app_control.native';
+import { ExpoKeepAwake } from './keep_awake.native';
+import { ExpoPositionService } from './position.native';
+import { ExpoSoundPlayer } from './sound.native';
+import { ExpoSpeechEngine } from './speech.native';
 
 export function installDefaultPlatform(): void {
   setConfig((Constants.expoConfig?.extra ?? {}) as Partial<AppConfig>);
+  const preferences = new AsyncStoragePreferences();
   installPlatform({
     sqlite: new ExpoSqliteOpener(),
-    preferences: new AsyncStoragePreferences(),
+    preferences,
     transport: new NativeTlsConnector(),
     location: new ExpoLocationService(),
+    permissions: new AndroidPermissions(preferences),
+    battery: new AndroidBatteryOptimization(preferences),
+    deviceInfo: new ExpoDeviceInfo(),
+    launcher: new LinkingLauncher(),
+    appUpdate: new PlayAppUpdater(),
+    position: new ExpoPositionService(),
+    speech: new ExpoSpeechEngine(),
+    sounds: new ExpoSoundPlayer(),
+    keepAwake: new ExpoKeepAwake(),
+    appControl: new AndroidAppControl(),
+    mapView: MapboxMapView,
   });
 }

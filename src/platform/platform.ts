@@ -4,12 +4,37 @@ import type { SqliteOpener } from './sqlite';
 import type { Preferences } from './preferences';
 import type { TlsConnector } from './transport';
 import type { LocationService } from './location';
+import type { AppUpdater } from './app_update';
+import type { BatteryOptimization } from './battery';
+import type { DeviceInfo } from './device_info';
+import type { Launcher } from './launcher';
+import type { DevicePermissions } from './permissions';
+import type { PositionService } from './position';
+import type { SpeechEngine } from './speech';
+import type { SoundPlayer } from './sound';
+import type { KeepAwake } from './keep_awake';
+import type { AppControl } from './app_control';
+import type { MapViewComponent } from '../widgets/map_view';
 
 export interface Platform {
   sqlite: SqliteOpener;
   preferences: Preferences;
   transport: TlsConnector;
   location: LocationService;
+  permissions: DevicePermissions;
+  battery: BatteryOptimization;
+  deviceInfo: DeviceInfo;
+  launcher: Launcher;
+  appUpdate: AppUpdater;
+  // The map screen's capabilities; a test that needs none of them may leave
+  // them out, and `capability` reports the one that is missing.
+  position?: PositionService;
+  speech?: SpeechEngine;
+  sounds?: SoundPlayer;
+  keepAwake?: KeepAwake;
+  appControl?: AppControl;
+  /** The map view of the target. */
+  mapView?: MapViewComponent;
 }
 
 let installed: Platform | undefined;
@@ -26,4 +51,11 @@ export function overridePlatform(values: Partial<Platform>): void {
 export function platform(): Platform {
   if (!installed) throw new Error('platform not installed');
   return installed;
+}
+
+/** An optional capability that the caller cannot do without. */
+export function capability<K extends keyof Platform>(key: K): NonNullable<Platform[K]> {
+  const value = platform()[key];
+  if (value === undefined || value === null) throw new Error(`platform capability ${key} not installed`);
+  return value as NonNullable<Platform[K]>;
 }

@@ -16,7 +16,19 @@ import { ServicioModelResponse } from '../models/responses/servicio_model_respon
 import type { ServiciosEnOferta } from '../models/responses/serviciosEnOferta';
 import { TarifaResponse } from '../models/responses/tarifa_response';
 import type { ServiceModel } from '../models/db/service_model';
+import { isLocationGranted } from '../platform/location_permission';
+import type { PermissionState } from '../platform/permissions';
+import { platform } from '../platform/platform';
 import { ChangeNotifier } from './change_notifier';
+
+/** Preference key of the location compatibility switch. */
+export const LEGACY_LOCATION_MANAGER_KEY = 'legacyLocationManager';
+
+/** What the maker's battery screen explains before it opens. */
+export const manufacturerBatteryExplanation = {
+  title: 'Su dispositivo cuenta con ajustes de optimización de batería adicionales',
+  text: 'Siga los pasos y desactive las optimizaciones para permitir el funcionamiento fluido de esta aplicación.',
+};
 
 /** The ride record with no ride in it: no "id", so no service is assigned. */
 export function blankServicioModelResponse(): ServicioModelResponse {
@@ -205,5 +217,108 @@ export class MyProvider extends ChangeNotifier {
   /** The completion reply: announced, not kept (nothing reads it). */
   set cumplirResponse(_value: unknown) {
     print('Setting CumplirResponse');
+  }
+
+  // Permission checks and requests. They wait for the platform's answers and
+  // never notify; a check that fails to read counts as not met.
+
+  async isNotificationPermissionEnabled(): Promise<boolean> {
+    return readCheck('notifications', async () => (await platform().permissions.notificationStatus()) === 'granted');
+  }
+
+  requestNotificationPermission(): Promise<PermissionState> {
+    return platform().permissions.requestNotifications();
+  }
+
+  async isShowOverOthersEnabled(): Promise<boolean> {
+    return readCheck('overlay', async () => (await platform().permissions.overlayStatus()) === 'granted');
+  }
+
+  /** The system alert window request: Android opens its settings screen. */
+  requestShowOverOthers(): Promise<PermissionState> {
+    return platform().permissions.requestOverlay();
+  }
+
+  /** Both flags are always read; only both exactly true count. */
+  async isBatteryOptimizationDissabled(): Promise<boolean> {
+    return readCheck('battery', async () => {
+      const battery = platform().battery;
+      const system = await battery.isSystemOptimizationDisabled();
+      const manufacturer = await battery.isManufacturerOptimizationDisabled();
+      return system === true && manufacturer === true;
+    });
+  }
+
+  /** Opens the system's screen, then the maker's, each only while its flag is not exactly true. */
+  async requestBatteryOptimizationDissabled(): Promise<void> {
+    const battery = platform().battery;
+    try {
+      if ((await battery.isSystemOptimizationDisabled()) !== true) await battery.openSystemOptimizationSettings();
+    } catch (error) {
+      log('Error on battery permissions request: ', error);
+    }
+    try {
+      if ((await battery.isManufacturerOptimizationDisabled()) !== true) {
+        await battery.openManufacturerOptimizationSettings(manufacturerBatteryExplanation);
+      }
+    } catch (error) {
+      log('Error on manufacturer battery permissions request: ', error);
+    }
+  }
+
+  async isGpsEnabled(): Promise<boolean> {
+    return readCheck('gps', () => platform().location.isServiceEnabled());
+  }
+
+  /** Opens the location settings and returns when that call does. */
+  async requestGpsService(): Promise<void> {
+    await platform().location.openLocationSettings();
+  }
+
+  /** While in use is enough: the background is not required. */
+  async isLocationPermissionGranted(): Promise<boolean> {
+    return readCheck('location', async () => isLocationGranted(await platform().location.checkPermission()));
+  }
+
+  async requestLocationPermission(): Promise<boolean> {
+    return isLocationGranted(await platform().location.requestPermission());
+  }
+
+  /** Checks each requirement in order and asks only for those not met; nothing is read again. */
+  async handlePermission(): Promise<void> {
+    const steps: [check: () => Promise<boolean>, request: () => Promise<unknown>][] = [
+      [() => this.isNotificationPermissionEnabled(), () => this.requestNotificationPermission()],
+      [() => this.isShowOverOthersEnabled(), () => this.requestShowOverOthers()],
+      [() => this.isBatteryOptimizationDissabled(), () => this.requestBatteryOptimizationDissabled()],
+      [() => this.isGpsEnabled(), () => this.requestGpsService()],
+      [() => this.isLocationPermissionGranted(), () => this.requestLocationPermission()],
+    ];
+    for (const [check, request] of steps) {
+      try {
+        if (!(await check())) await request();
+      } catch (error) {
+        // A request that fails leaves its requirement unmet; the next one is still asked for.
+        log('handlePermission error: ', error);
+      }
+    }
+  }
+
+  /** Takes effect at once for readers; the position stream applies it when it next starts. */
+  async setLegacyLocationManager(flag: boolean): Promise<void> {
+    this._legacyLocationManager = flag;
+    try {
+      await platform().preferences.setBool(LEGACY_LOCATION_MANAGER_KEY, flag);
+    } catch (error) {
+      log('setLegacyLocationManager error: ', error);
+    }
+  }
+}
+
+async function readCheck(name: string, read: () => Promise<boolean>): Promise<boolean> {
+  try {
+    return await read();
+  } catch (error) {
+    log(`permission check ${name} error: `, error);
+    return false;
   }
 }

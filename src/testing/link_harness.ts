@@ -1,6 +1,7 @@
 // A real dispatch link for tests: the simulator on loopback with development
 // certificates, the Node platform (TLS, SQLite file in a temporary folder,
-// memory preferences, fake location), fresh state and a recording navigator.
+// memory preferences, fake location and phone services), fresh state and a
+// recording navigator.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,11 +13,14 @@ import { MemoryPreferences } from '../platform/preferences.node';
 import { NodeSqliteOpener } from '../platform/sqlite.node';
 import { NodeTlsConnector } from '../platform/transport.node';
 import type { AppContext } from '../providers/app_context';
+import type { ProviderSocket } from '../providers/providerSocket';
 import { DBProvider } from '../providers/db_provider';
 import { MyProvider } from '../providers/my_provider';
 import { SocketProvider } from '../providers/socket_provider';
 import { SocketUtil } from '../utils/socket_util';
+import { deviceFakes, type DeviceFakes } from './device_fakes';
 import { FakeLocationService } from './fake_location';
+import { phoneFakes, phonePlatform, type PhoneFakes } from './phone_fakes';
 import { RecordingNavigator } from './recording_navigator';
 
 export interface LinkHarness {
@@ -27,6 +31,10 @@ export interface LinkHarness {
   socketProvider: SocketProvider;
   navigator: RecordingNavigator;
   location: FakeLocationService;
+  /** Notifications, overlay, battery, device information, launcher, store listing. */
+  device: DeviceFakes;
+  /** Position, speech, sounds, keep-awake, app window, map views. */
+  phone: PhoneFakes;
   preferences: MemoryPreferences;
   documentsDir: string;
   /** Restarts the simulator on the same port (after `sim.stop()`). */
@@ -41,11 +49,15 @@ export async function startLinkHarness(options: SimulatorOptions = {}, documents
   const port = await sim.start({ certs });
   const location = new FakeLocationService();
   const preferences = new MemoryPreferences();
+  const device = deviceFakes();
+  const phone = phoneFakes();
   installPlatform({
     sqlite: new NodeSqliteOpener(dir),
     preferences,
     transport: new NodeTlsConnector(),
     location,
+    ...device,
+    ...phonePlatform(phone),
   });
   setConfig({ dispatchHost: '127.0.0.1', dispatchPort: port, dispatchCa: certs.ca, connectTimeoutMs: 3000 });
   // A clock read on every call, so that fake timers move the outbox too.
@@ -57,11 +69,13 @@ export async function startLinkHarness(options: SimulatorOptions = {}, documents
   const harness: LinkHarness = {
     sim,
     socketUtil,
-    context: { myProvider, socketProvider, navigator },
+    context: { myProvider, socketProvider, navigator, providerSocket: { socketUtil } as ProviderSocket },
     myProvider,
     socketProvider,
     navigator,
     location,
+    device,
+    phone,
     preferences,
     documentsDir: dir,
     restartSimulator: async () => {

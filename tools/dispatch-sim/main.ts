@@ -1,10 +1,13 @@
 // Runs the dispatch simulator on its own:
 //   npx tsx tools/dispatch-sim/main.ts --port 50085 --certs .dev-certs
 // Options: --host (default 127.0.0.1), --cedula and --clave (accept only that
-// driver), --login one-vehicle|vehicles|refuse, --quiet (no traffic log).
+// driver), --login one-vehicle|vehicles|refuse, --quiet (no traffic log),
+// --ride-play (play the dispatcher's side of the shift: assignments, ride
+// steps, offers and messages, with the default timings).
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { writeDevCertificates } from './certs';
+import { RidePlay } from './ride_play';
 import { DispatchSimulator, type LoginPolicy } from './server';
 
 async function main(): Promise<void> {
@@ -17,6 +20,7 @@ async function main(): Promise<void> {
       clave: { type: 'string' },
       login: { type: 'string', default: 'one-vehicle' },
       quiet: { type: 'boolean', default: false },
+      'ride-play': { type: 'boolean', default: false },
     },
   });
 
@@ -30,14 +34,16 @@ async function main(): Promise<void> {
   }
 
   const files = await writeDevCertificates(path.resolve(values.certs));
+  const log = values.quiet ? undefined : (text: string) => console.log(`${new Date().toISOString()} ${text}`);
   const simulator = new DispatchSimulator({
     login: { kind },
     credentials:
       values.cedula !== undefined && values.clave !== undefined
         ? { cedula: values.cedula, clave: values.clave }
         : undefined,
-    log: values.quiet ? undefined : (text) => console.log(`${new Date().toISOString()} ${text}`),
+    log,
   });
+  const ridePlay = values['ride-play'] ? new RidePlay(simulator, { log }) : undefined;
   const listening = await simulator.start({
     port,
     host: values.host,
@@ -45,12 +51,14 @@ async function main(): Promise<void> {
   });
   console.log(`dispatch simulator listening on ${values.host}:${listening}`);
   console.log(`CA certificate: ${files.caFile}`);
+  if (ridePlay) console.log('ride play on');
 
   let stopping = false;
   const stop = (signal: string) => {
     if (stopping) return;
     stopping = true;
     console.log(`${signal}: stopping`);
+    ridePlay?.detach();
     simulator.stop().then(
       () => process.exit(0),
       (error: unknown) => {

@@ -1,0 +1,290 @@
+// The panel of the ride in progress, inside the map screen's service panel:
+// the passenger, the addresses, the fare and the time since the assignment,
+// then every action of the ride. Like the other service sheets it sends no
+// ride command: it sets a step and the step listener acts on it.
+//
+// The ride's "estado" decides the actions: "2" while the driver goes to the
+// passenger (navigate to the pick-up point, "En Sitio"), "3" once his arrival
+// is confirmed (navigate to the destination, "Cumplir Servicio",
+// "Mensaje a Central").
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useEffect } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { log } from '../log';
+import type { ServicioModelResponse } from '../models/responses/servicio_model_response';
+import { useMapUi } from '../pages/map_page/map_ui_context';
+import { LIBEL } from '../platform/libel_font';
+import { platform } from '../platform/platform';
+import { useAppNavigator, useWatchMyProvider } from '../providers/hooks';
+import { showPredeterminadosEnSitioAlertDialog } from '../utils/alerts/predeterminados_en_sitio';
+import { navy } from '../widgets/button_style';
+import { CustomModalButton } from '../widgets/custom_modal_button';
+import { passengerPhotoUrl, UserImageWidget } from '../widgets/user_image_widget';
+import { serviceBackground } from './accepting_service_modal';
+import { setShowingServiceModal, setStep } from './service_state';
+
+/** The web host of Google Maps' directions page. */
+export const GOOGLE_MAPS_WEB_HOST = 'maps.google.com';
+
+export const WAZE = { androidPackage: 'com.waze', androidActivity: 'com.waze.FreeMapAppActivity' } as const;
+export const GOOGLE_MAPS = {
+  androidPackage: 'com.google.android.apps.maps',
+  androidActivity: 'com.google.android.maps.MapsActivity',
+} as const;
+
+const errorColor = '#B00020';
+const secondaryColor = '#018786';
+
+/** Where to navigate: the pick-up point on the way there, else the destination when it is known. */
+export function navigationTarget(ride: ServicioModelResponse): string | undefined {
+  if (ride.estado === '2') return `${ride.lat ?? ''},${ride.lng ?? ''}`;
+  if (hasDestination(ride)) return `${ride.latDestino},${ride.lngDestino}`;
+  return undefined;
+}
+
+/** "0" stands for a destination without coordinates. */
+function hasDestination(ride: ServicioModelResponse): boolean {
+  const known = (value: string | undefined) => value !== undefined && value !== '' && value !== '0';
+  return known(ride.latDestino) && known(ride.lngDestino);
+}
+
+export function wazeLink(target: string): string {
+  return encodeURI(`waze://?ll=${target}&z=10&navigate=yes`);
+}
+
+/** Directions from the driver's position. https: Google redirects http there anyway. */
+export function googleMapsLink(fromLat: string, fromLng: string, target: string): string {
+  return encodeURI(`https://${GOOGLE_MAPS_WEB_HOST}/maps?saddr=${fromLat},${fromLng}&daddr=${target}`);
+}
+
+/** The pick-up address with a line break after every sentence. */
+export function addressLines(servicio: string): string {
+  return servicio.trim().replaceAll('.', '.\n').trim();
+}
+
+/** The elapsed time of the ride: a clock icon and the text, both in the colour. */
+export function Temporizador({ color, text }: { color: string; text: string }) {
+  return (
+    <View style={styles.timer}>
+      <MaterialCommunityIcons name="clock-outline" size={30} color={color} />
+      <View style={styles.timerGap} />
+      <Text style={[styles.timerText, { color }]} accessibilityLabel="tiempo del servicio">
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+export function AcceptedServiceModal() {
+  const myProvider = useWatchMyProvider();
+  const navigator = useAppNavigator();
+  const ui = useMapUi();
+
+  useEffect(() => {
+    setShowingServiceModal(myProvider, true);
+    return () => setShowingServiceModal(myProvider, false);
+  }, [myProvider]);
+
+  const ride = myProvider.servicioModelResponse;
+  const estado = ride.estado;
+  const target = navigationTarget(ride);
+  const here = myProvider.currentLocationModel;
+  const destino = ride.destino ?? '';
+  const address = addressLines(ride.servicio ?? '');
+  const showNavigation = target !== undefined && (estado === '2' || estado === '3');
+  const navSubtitle = estado === '2' ? 'Recoger Usuario' : 'Destino';
+
+  const openWaze = () => {
+    if (target === undefined) return;
+    void platform().launcher.openInApp({ url: wazeLink(target), ...WAZE });
+  };
+  const openGoogleMaps = () => {
+    if (target === undefined) return;
+    void platform().launcher.openInApp({ url: googleMapsLink(here.lat ?? '', here.lng ?? '', target), ...GOOGLE_MAPS });
+  };
+  const chat = () => ui.openChatPage({ title: ride.nombre ?? '', origin: 'Usuario' });
+  const call = () => {
+    void platform().launcher.openDialer(`tel://${ride.tel ?? ''}`);
+  };
+  const enSitio = () => {
+    log('selected en sitio');
+    setStep(myProvider, 'EN SITIO');
+  };
+  const cumplir = () => {
+    log('selected cumplir');
+    navigator.showDialog({
+      icon: 'info',
+      title: 'Atención',
+      message: 'Desea Cumplir el Servicio?',
+      confirm: {
+        text: 'Cumplir',
+        onPress: () => {
+          setShowingServiceModal(myProvider, false);
+          navigator.popUntil('map');
+          setStep(myProvider, 'CUMPLIENDO');
+        },
+      },
+      cancel: { text: 'Cancelar' },
+    });
+  };
+  const cancelar = () => {
+    log('selected cancelar');
+    navigator.popUntil('map');
+    setShowingServiceModal(myProvider, false);
+    setStep(myProvider, 'CANCELANDO');
+  };
+  const rechazar = () => {
+    log('selected rechazar');
+    navigator.showDialog({
+      icon: 'info',
+      title: 'Atención',
+      message: 'Desea Rechazar el Servicio?\nEl Servicio será enviado a otro conductor',
+      confirm: {
+        text: 'Rechazar',
+        onPress: () => {
+          navigator.popUntil('map');
+          setShowingServiceModal(myProvider, false);
+          setStep(myProvider, 'RECHAZANDO SERVICIO ACEPTADO');
+        },
+      },
+      cancel: { text: 'Cancelar' },
+    });
+  };
+
+  const background = ride.tipo?.includes('EMPRESARIAL') ? serviceBackground.blue : serviceBackground.grey;
+
+  return (
+    <View style={styles.panel}>
+      <View style={[styles.info, { backgroundColor: background }]}>
+        <View style={styles.row}>
+          <View style={styles.passenger}>
+            <UserImageWidget url={passengerPhotoUrl(ride.user)} width={80} height={80} />
+            <Text numberOfLines={1} adjustsFontSizeToFit>
+              {ride.nombre ?? ''}
+            </Text>
+          </View>
+          <View style={styles.address}>
+            <Text
+              style={styles.servicio}
+              numberOfLines={address.split('\n').length}
+              adjustsFontSizeToFit
+              accessibilityLabel="dirección"
+            >
+              {address}
+            </Text>
+          </View>
+        </View>
+        {destino !== '' && (
+          <>
+            <View style={styles.divider} testID="divider-destino" />
+            <Text numberOfLines={1} adjustsFontSizeToFit style={styles.line}>
+              {'Destino: ' + destino + '.'}
+            </Text>
+          </>
+        )}
+        <View style={styles.divider} />
+        <Text style={styles.line}>{'Usuario ' + (ride.verificado ?? '')}</Text>
+        <View style={styles.divider} />
+        {ride.valor !== undefined && ride.valor !== '0' && <Text style={styles.line}>{'Valor Ofertado ' + ride.valor}</Text>}
+        <View style={styles.divider} />
+        {ride.id !== undefined && ride.id !== '' && <Temporizador color={navy} text={myProvider.temporizadorServicioAsignado} />}
+      </View>
+
+      <ScrollView style={styles.actions} bounces>
+        {showNavigation && (
+          <View style={styles.pair}>
+            <CustomModalButton
+              onPressed={openWaze}
+              title="Waze"
+              subtitle={navSubtitle}
+              icon={<MaterialCommunityIcons name="waze" size={36} color="#33CCFF" />}
+            />
+            <CustomModalButton
+              onPressed={openGoogleMaps}
+              title="Google Maps"
+              subtitle={navSubtitle}
+              icon={<MaterialCommunityIcons name="map-marker" size={36} color="#DB4437" />}
+            />
+          </View>
+        )}
+        <View style={styles.pair}>
+          <CustomModalButton
+            onPressed={chat}
+            title="Chat"
+            subtitle="Escribe al usuario"
+            icon={<MaterialCommunityIcons name="chat" size={36} color={navy} />}
+          />
+          <CustomModalButton
+            onPressed={call}
+            title="Llamar"
+            subtitle="Llamar al usuario"
+            icon={<MaterialCommunityIcons name="phone" size={36} color={navy} />}
+          />
+        </View>
+        {estado === '2' && (
+          <View style={styles.single}>
+            <CustomModalButton
+              onPressed={enSitio}
+              title="En Sitio"
+              subtitle="Infórmale al Usuario que has llegado"
+              icon={<MaterialCommunityIcons name="map-marker-radius" size={36} color={navy} />}
+            />
+          </View>
+        )}
+        {estado === '3' && (
+          <>
+            <View style={styles.single}>
+              <CustomModalButton
+                onPressed={cumplir}
+                title="Cumplir Servicio"
+                subtitle="Dar el servicio por cumplido"
+                icon={<MaterialCommunityIcons name="check" size={36} color={navy} />}
+              />
+            </View>
+            <View style={styles.single}>
+              <CustomModalButton
+                onPressed={() => showPredeterminadosEnSitioAlertDialog({ navigator })}
+                title="Mensaje a Central"
+                subtitle="Mensajes Predeterminados"
+                icon={<MaterialCommunityIcons name="check" size={36} color={navy} />}
+              />
+            </View>
+          </>
+        )}
+        <View style={styles.single}>
+          <CustomModalButton
+            onPressed={cancelar}
+            title="Cancelar Servicio"
+            subtitle="El servicio se eliminará"
+            icon={<MaterialCommunityIcons name="cancel" size={36} color={errorColor} />}
+          />
+        </View>
+        <View style={styles.single}>
+          <CustomModalButton
+            onPressed={rechazar}
+            title="Rechazar Servicio"
+            subtitle="El servicio será enviado a otro conductor"
+            icon={<MaterialCommunityIcons name="repeat" size={36} color={secondaryColor} />}
+          />
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { paddingHorizontal: 10, flexShrink: 1 },
+  info: { alignSelf: 'stretch', padding: 8 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  passenger: { flex: 2, alignItems: 'center' },
+  address: { flex: 8, paddingLeft: 8 },
+  servicio: { fontSize: 40, fontFamily: LIBEL },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(0,0,0,0.4)', marginVertical: 6 },
+  line: { fontSize: 18 },
+  timer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
+  timerGap: { width: 5 },
+  timerText: { fontSize: 28, fontWeight: 'bold', fontFamily: LIBEL },
+  actions: { flexGrow: 0 },
+  pair: { flexDirection: 'row' },
+  single: { flexDirection: 'row' },
+});

@@ -1,0 +1,391 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Dimensions, PixelRatio, StyleSheet } from 'react-native';
+import type { LoginPolicy } from '../../../tools/dispatch-sim/server';
+import { ServicioModelResponse } from '../../models/responses/servicio_model_response';
+import type { LocationPermission } from '../../platform/location';
+import { startMapPage, type MapPageHarness, type MapPageOptions } from '../../testing/map_page_harness';
+import { positionFix } from '../../testing/phone_fakes';
+import { availableGreen, busyRed } from '../../widgets/button_style';
+import { openChargeForm } from './charge_form';
+import { mapPageValues } from './map_page_state';
+
+let h: MapPageHarness | undefined;
+
+async function start(options: MapPageOptions = {}): Promise<MapPageHarness> {
+  h = await startMapPage(options);
+  return h;
+}
+
+afterEach(async () => {
+  await h?.close();
+  h = undefined;
+  jest.restoreAllMocks();
+});
+
+/** A login reply carrying the driver's current ride. */
+function withRide(servicio: Record<string, string>): LoginPolicy {
+  return {
+    kind: 'one-vehicle',
+    servicio: {
+      id: '900',
+      servicio: 'Calle 45 # 12-30',
+      nombre: 'Ana',
+      user: '77',
+      lat: '4.65',
+      lng: '-74.05',
+      clave: '1234',
+      tel: '3001234567',
+      destino: ' ',
+      tipo: 'NORMAL',
+      ...servicio,
+    },
+  };
+}
+
+function styleOf(testID: string) {
+  return StyleSheet.flatten(screen.getByTestId(testID).props.style);
+}
+
+function statusBar(): { color: unknown; text: string } {
+  const bar = screen.getByTestId('status-bar');
+  const texts = screen.getAllByText(/^(PONERME DISPONIBLE|PONERME OCUPADO|VALIDANDO\.\.\.)$/);
+  return { color: StyleSheet.flatten(bar.props.style).backgroundColor, text: String(texts[0].props.children) };
+}
+
+/** The start-up's own availability request, answered busy: the driver stands at "PONERME DISPONIBLE". */
+async function busyDriver(harness: MapPageHarness): Promise<void> {
+  await harness.nextCommand('16');
+  await harness.deliver({ cmd: '16', msg: 'Debe esperar turno' });
+  fireEvent.press(screen.getByText('Ok'));
+  expect(statusBar()).toEqual({ color: busyRed, text: 'PONERME DISPONIBLE' });
+}
+
+describe('position tracking', () => {
+  test('a fix is written in the record formats, stamped on the next command and followed by the camera', async () => {
+    const t = await start();
+    const camera = await t.camera();
+    await waitFor(() => expect(t.phone.position.streaming).toBe(true));
+    expect(t.phone.position.started[0]).toMatchObject({
+      accuracy: 'best',
+      distanceFilterMeters: 7,
+      useLegacyLocationManager: false,
+      notification: { title: 'Ruvalo Conductor', text: '', channelName: 'Background Location', iconResource: 'notification_icon' },
+    });
+
+    act(() => {
+      t.phone.position.emit(
+        positionFix({
+          latitude: 4.7109886,
+          longitude: -74.0720912,
+          heading: 87.6,
+          accuracy: 12.5,
+          speed: 8.4,
+          timestamp: new Date(2024, 2, 5, 10, 15, 30, 45).getTime(),
+        }),
+      );
+    });
+    expect(t.myProvider.currentLocationModel.toJson()).toMatchObject({
+      lat: '4.71099',
+      lng: '-74.07209',
+      bearing: '88',
+      gps_date: '45',
+      accuracy: '13',
+      speed: '8',
+    });
+    expect(camera.of('animate').at(-1)?.position).toEqual({ lat: 4.7109886, lng: -74.0720912, bearing: 87.6, tilt: 0, zoom: 17 });
+    expect(t.log.texts('diagnostic')).toContain('4.7109886, -74.0720912');
+
+    // The link stamps the record as it is on the next command.
+    await busyDriver(t);
+    fireEvent.press(screen.getByText('PONERME DISPONIBLE'));
+    expect(await t.nextCommand('16')).toMatchObject({ lat: '4.71099', lng: '-74.07209', bearing: '88', date_gps: '45' });
+
+    // The my-location button turns the map north up over the same place.
+    fireEvent.press(screen.getByLabelText('Mi ubicación'));
+    expect(camera.of('animate').at(-1)?.position).toEqual({ lat: 4.71099, lng: -74.07209, bearing: 0, tilt: 0, zoom: 17 });
+  });
+
+  test.each<[LocationPermission, LocationPermission, number, boolean]>([
+    // status at start, the driver's answer, requests shown, stream opened
+    ['whileInUse', 'whileInUse', 0, true],
+    ['denied', 'whileInUse', 1, true],
+    ['denied', 'denied', 1, false],
+    ['deniedForever', 'whileInUse', 0, false],
+  ])('location permission %s (answer %s): %i request(s), stream %s', async (status, answer, requests, streams) => {
+    const t = await start({
+      before: (link) => {
+        link.phone.position.lastKnown = positionFix({ latitude: 4.6, longitude: -74.1, heading: 10.4 });
+        const location = link.location;
+        const ask = location.requestPermission.bind(location);
+        location.requestPermission = async () => {
+          // The login's own question; the map screen then finds the status under test.
+          location.requestPermission = ask;
+          location.permission = status;
+          location.answer = answer;
+          return 'whileInUse';
+        };
+      },
+    });
+    await waitFor(() => expect(t.phone.keepAwake.enables).toBe(1));
+    await waitFor(() => expect(t.link.location.requests).toBe(requests));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(t.phone.position.streaming).toBe(streams);
+    // Without a stream the record keeps the last known position.
+    expect(t.myProvider.currentLocationModel.toJson()).toMatchObject({ lat: '4.60000', lng: '-74.10000', bearing: '10', gps_date: '' });
+    expect(t.phone.appControl.broughtToFront).toBeGreaterThanOrEqual(1);
+  });
+
+  test('a platform failure reading the last known position leaves the record at its defaults', async () => {
+    const t = await start({ before: (link) => (link.phone.position.lastKnown = 'platform-error') });
+    await waitFor(() => expect(t.phone.position.streaming).toBe(true));
+    expect(t.myProvider.currentLocationModel.toJson()).toMatchObject({ lat: '0', lng: '0', bearing: '0' });
+  });
+
+  test.each([
+    ['without a ride', undefined],
+    ['during a ride', withRide({ estado: '2', tiqID: '0' })],
+  ])('a mocked fix %s closes the app and writes nothing', async (_name, login) => {
+    const t = await start({ login });
+    await waitFor(() => expect(t.phone.position.streaming).toBe(true));
+    act(() => {
+      t.phone.position.emit(positionFix({ latitude: 1.5, longitude: 2.5, mocked: true }));
+    });
+    await waitFor(() => expect(t.phone.appControl.exits).toBe(1));
+    // Speech and the location service stop before the app closes.
+    expect(t.phone.speech.stops).toBe(1);
+    expect(t.phone.position.stops).toBe(1);
+    expect(t.myProvider.currentLocationModel.lat).toBe('0');
+  });
+
+  test.each([
+    [3.0, 25],
+    [2.0, 21.5],
+    [2.75, 30],
+  ])('pixel ratio %d draws the car %d wide', async (ratio, width) => {
+    jest.spyOn(PixelRatio, 'get').mockReturnValue(ratio);
+    await start();
+    await waitFor(() => expect(styleOf('car')).toMatchObject({ width, height: width * 2 }));
+  });
+});
+
+describe('companions\' cars', () => {
+  const initial = (link: Parameters<NonNullable<MapPageOptions['before']>>[0]) => {
+    // Where the driver stands when the map is drawn: north-east of both companions.
+    link.myProvider.currentLocationModel.lat = '4.80000';
+    link.myProvider.currentLocationModel.lng = '-74.00000';
+  };
+
+  test('"31" with two companions labels both cars and fits the starting point and both', async () => {
+    const t = await start({ before: initial });
+    const camera = await t.camera();
+    await t.deliver({
+      cmd: '31',
+      companeros: [
+        { distancia: '0.4', lat: '4.70', lng: '-74.10', movil: '31', placa: 'XYZ789' },
+        { distancia: '0.9', lat: '4.60', lng: '-74.02', movil: '44', placa: 'JKL456' },
+      ],
+    });
+    await waitFor(() => expect(camera.of('bounds')).toHaveLength(1));
+    expect(camera.of('symbol').map((c) => c.symbol)).toEqual([
+      { lat: 4.7, lng: -74.1, label: 'XYZ789' },
+      { lat: 4.6, lng: -74.02, label: 'JKL456' },
+    ]);
+    expect(camera.of('bounds')[0].bounds).toEqual({ south: 4.6, north: 4.8, west: -74.1, east: -74 });
+  });
+
+  test('an unreadable companion stops the drawing there: earlier cars stay, no fitting', async () => {
+    const t = await start({ before: initial });
+    const camera = await t.camera();
+    await t.deliver({
+      cmd: '31',
+      companeros: [
+        { distancia: '0.4', lat: '4.70', lng: '-74.10', movil: '31', placa: 'XYZ789' },
+        { distancia: '0.9', lat: 'norte', lng: '-74.02', movil: '44', placa: 'JKL456' },
+        { distancia: '1.2', lat: '4.61', lng: '-74.03', movil: '45', placa: 'MNO111' },
+      ],
+    });
+    await waitFor(() => expect(t.log.texts().some((l) => l.includes('Invalid double norte'))).toBe(true));
+    expect(camera.of('symbol').map((c) => c.symbol.label)).toEqual(['XYZ789']);
+    expect(camera.of('bounds')).toHaveLength(0);
+  });
+
+  test('before the map is ready "31" draws nothing', async () => {
+    const t = await start({ before: (link) => (link.phone.maps.autoReady = false) });
+    await t.deliver({ cmd: '31', companeros: [{ distancia: '1', lat: '4.7', lng: '-74.1', movil: '3', placa: 'AAA111' }] });
+    const camera = await t.camera();
+    expect(camera.calls).toEqual([]);
+  });
+});
+
+describe('status button', () => {
+  test('a busy driver asks to be made available: pat, "16", red "VALIDANDO..." until the answer', async () => {
+    const t = await start();
+    await busyDriver(t);
+    fireEvent.press(screen.getByText('PONERME DISPONIBLE'));
+    expect(t.phone.sounds.played.at(-1)?.file).toBe('sounds/pat.mp3');
+    expect(t.myProvider.step).toBe('OCUPADO');
+    await t.nextCommand('16');
+    expect(statusBar()).toEqual({ color: busyRed, text: 'VALIDANDO...' });
+    expect(screen.getByText('OCUPADO')).toBeTruthy();
+
+    await t.deliver({ cmd: '16', msg: '' });
+    expect(statusBar()).toEqual({ color: availableGreen, text: 'PONERME OCUPADO' });
+    expect(screen.getByText('LIBRE')).toBeTruthy();
+    expect(t.phone.sounds.played.at(-1)?.file).toBe('sounds/ding.mp3');
+  });
+
+  test('an available driver asks to be made busy: "disponible" no, "03", "VALIDANDO..." until "03"', async () => {
+    const t = await start();
+    await t.nextCommand('16');
+    await t.deliver({ cmd: '16', msg: '' });
+    fireEvent.press(screen.getByText('PONERME OCUPADO'));
+    expect(t.myProvider.step).toBe('DISPONIBLE');
+    expect(t.myProvider.loginModelRequest.disponible).toBe('no');
+    await t.nextCommand('03');
+    expect(statusBar()).toEqual({ color: busyRed, text: 'VALIDANDO...' });
+    await t.deliver({ cmd: '03' });
+    expect(statusBar()).toEqual({ color: busyRed, text: 'PONERME DISPONIBLE' });
+  });
+
+  test('during a ride, a press while "VALIDANDO..." only plays the sound', async () => {
+    const t = await start();
+    await t.nextCommand('16');
+    await waitFor(() => expect(statusBar().text).toBe('VALIDANDO...'));
+    t.myProvider.servicioModelResponse = new ServicioModelResponse({ id: '900', estado: '2' });
+    const sent = t.commands().length;
+    const step = t.myProvider.step;
+    fireEvent.press(screen.getByText('VALIDANDO...'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(t.phone.sounds.played.map((p) => p.file)).toEqual(['sounds/pat.mp3']);
+    expect(t.commands()).toHaveLength(sent);
+    expect(t.myProvider.step).toBe(step);
+    expect(statusBar().text).toBe('VALIDANDO...');
+  });
+});
+
+describe('offers counter', () => {
+  test('a tap without a ride opens the offers for an available driver; during a ride it does nothing', async () => {
+    const t = await start();
+    await t.nextCommand('16');
+    await t.deliver({ cmd: '16', msg: '' });
+    await t.deliver({ cmd: '18', cant: '2' });
+
+    t.myProvider.servicioModelResponse = new ServicioModelResponse({ id: '900', estado: '2' });
+    fireEvent.press(screen.getByText('OFERTAS: 2'));
+    expect(t.myProvider.step).not.toBe('ABRE OFERTAS');
+    expect(screen.queryByLabelText('página Ofertas')).toBeNull();
+
+    t.myProvider.servicioModelResponse = new ServicioModelResponse({});
+    fireEvent.press(screen.getByText('OFERTAS: 2'));
+    expect(t.myProvider.step).toBe('ABRE OFERTAS');
+    expect(await screen.findByLabelText('página Ofertas')).toBeTruthy();
+  });
+});
+
+describe('charge form', () => {
+  test.each<[string, string, string | undefined, [string, number][]]>([
+    ['123', '10.000', 'Clave Incompleta', []],
+    ['1234', '4,699', 'Valor Inferior a la Carrera Mínima', []],
+    ['1234', '', 'Valor Inferior a la Carrera Mínima', []],
+    ['1234', '4.700', undefined, [['1234', 4700]]],
+    // Not a whole number once the separators are gone: no dialog, no charge.
+    ['1234', '47a0', undefined, []],
+  ])('key "%s", value "%s": dialog %s, charges %j', async (clave, valor, message, expectedCharges) => {
+    const t = await start();
+    const charges: [string, number][] = [];
+    act(() => openChargeForm(t.navigator, (k, v) => charges.push([k, v])));
+    expect(screen.getByText('Ingresa la Clave del Empleado')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Clave del Empleado'), clave);
+    fireEvent.changeText(screen.getByLabelText('Valor'), valor);
+    expect(screen.getByText(`${clave.length}/4`)).toBeTruthy();
+    fireEvent.press(screen.getByText('Cobrar'));
+
+    expect(screen.queryByText('Ingresa la Clave del Empleado')).toBeNull();
+    if (message) expect(screen.getByText(message)).toBeTruthy();
+    else expect(t.navigator.overlays.overlays).toHaveLength(0);
+    expect(charges).toEqual(expectedCharges);
+  });
+});
+
+describe('start-up', () => {
+  test.each<[string, LoginPolicy | undefined, { text: string; step?: string; panel: boolean; sent?: string }]>([
+    ['no ride, busy driver', undefined, { text: 'VALIDANDO...', step: 'OCUPADO', panel: false, sent: '16' }],
+    ['a ride being accepted ("estado" 2)', withRide({ estado: '2', tiqID: '0' }), { text: 'MOSTRAR SERVICIO', step: 'SERVICIO ACEPTADO', panel: true }],
+    ['a ride with "estado" 3 and "tiqID" 0', withRide({ estado: '3', tiqID: '0' }), { text: 'MOSTRAR SERVICIO', panel: true }],
+    ['a voucher ride ("tiqID" 55)', withRide({ estado: '3', tiqID: '55' }), { text: 'COBRAR SERVICIO', panel: true }],
+  ])('%s', async (_name, login, expected) => {
+    const t = await start({ login });
+    if (expected.sent) await t.nextCommand(expected.sent);
+    await waitFor(() => expect(mapPageValues.mainButtonText).toBe(expected.text));
+    if (expected.step) expect(t.myProvider.step).toBe(expected.step);
+    expect(screen.queryByTestId('service-panel') !== null).toBe(expected.panel);
+    expect(screen.queryByTestId('status-bar') !== null).toBe(!expected.panel);
+    // The vehicle label sits at the foot while a ride is shown, else above the status bar.
+    const label = screen.getByText('Móvil 12 - ABC123');
+    expect(StyleSheet.flatten(label.props.style).bottom).toBe(expected.panel ? 0 : 90);
+  });
+});
+
+describe('panic button', () => {
+  test('"Enviar" queues "30" in the outbox and the button stays gone, also after the side menu', async () => {
+    const t = await start();
+    fireEvent.press(screen.getByLabelText('Pánico'));
+    expect(screen.getByText('Desea Enviar Pánico a la Central?')).toBeTruthy();
+    fireEvent.press(screen.getByText('No'));
+    expect(screen.getByLabelText('Pánico')).toBeTruthy();
+
+    fireEvent.press(screen.getByLabelText('Pánico'));
+    fireEvent.press(screen.getByText('Enviar'));
+    expect(screen.queryByLabelText('Pánico')).toBeNull();
+    await waitFor(async () => expect((await t.outbox()).map((text) => JSON.parse(text).cmd)).toContain('30'));
+    // The tick delivers it to the server.
+    await t.nextCommand('30', 5000);
+
+    fireEvent.press(screen.getByLabelText('Menú'));
+    t.pressBack();
+    expect(t.phone.appControl.exits).toBe(0);
+    expect(screen.queryByLabelText('Pánico')).toBeNull();
+  });
+});
+
+describe('back key', () => {
+  test('opens the exit sheet; "Cancelar" closes it, "Salir" closes the app', async () => {
+    const t = await start();
+    t.pressBack();
+    expect(screen.getByText('Deseas Salir de la Aplicación?')).toBeTruthy();
+    // With the sheet open the back key closes the sheet, not the app.
+    t.pressBack();
+    expect(screen.queryByText('Deseas Salir de la Aplicación?')).toBeNull();
+
+    t.pressBack();
+    fireEvent.press(screen.getByText('Cancelar'));
+    expect(screen.queryByText('Deseas Salir de la Aplicación?')).toBeNull();
+    expect(t.phone.appControl.exits).toBe(0);
+
+    t.pressBack();
+    fireEvent.press(screen.getByText('Salir'));
+    await waitFor(() => expect(t.phone.appControl.exits).toBe(1));
+    expect(t.navigator.currentRoute()).toBe('map');
+  });
+});
+
+describe('layout with a ride', () => {
+  const original = Dimensions.get('window');
+  afterEach(() => {
+    act(() => Dimensions.set({ window: original, screen: original }));
+  });
+
+  test.each([
+    ['portrait', 400, 800, { map: { width: '100%', height: 400 }, panel: { width: '100%', height: 400 } }],
+    ['landscape', 800, 400, { map: { flex: 1, height: 400 }, panel: { width: 400, height: 400 } }],
+  ])('%s splits the screen between the map and the panel', async (_name, width, height, expected) => {
+    const size = { width, height, scale: 2, fontScale: 1 };
+    await start({
+      login: withRide({ estado: '3', tiqID: '0' }),
+      before: () => Dimensions.set({ window: size, screen: size }),
+    });
+    await screen.findByTestId('service-panel');
+    expect(styleOf('map-area')).toMatchObject(expected.map);
+    expect(styleOf('service-panel')).toMatchObject(expected.panel);
+  });
+});

@@ -1,0 +1,308 @@
+// The driver's main screen for his whole shift: the map with its controls,
+// the status bar, and the service panel while a ride is shown. The first
+// map screen of the process installs the message handler and the step
+// listener (which keep working for every later map screen) and runs the
+// start-up decision; every map screen runs the start-up sequence of the
+// position tracking, and closing it closes the app.
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useState } from 'react';
+import { BackHandler, Image, PixelRatio, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Drawer } from 'react-native-drawer-layout';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { log } from '../../log';
+import { AcceptedServiceModal } from '../../modals/accepted_service_modal';
+import { PanicoRequest } from '../../models/requests/panico_request';
+import { capability, platform } from '../../platform/platform';
+import { LIBEL, useLibelFont } from '../../platform/libel_font';
+import type { AppContext } from '../../providers/app_context';
+import { DBProvider } from '../../providers/db_provider';
+import { useAppContext, useAppNavigator, useNotifier, useWatchMyProvider } from '../../providers/hooks';
+import { blankServicioModelResponse } from '../../providers/my_provider';
+import { busyRed, navy } from '../../widgets/button_style';
+import { MainButtonWidget } from '../../widgets/main_button_widget';
+import { CAR_ASPECT, carImage } from '../../widgets/map_symbol';
+import type { MapCamera } from '../../widgets/map_view';
+import { PanicButton } from '../../widgets/panic_button';
+import { openChargeForm } from './charge_form';
+import { ExitSheet } from './exit_sheet';
+import { attachMapListeners, detachMapListenersForTests } from './message_handler';
+import { isRideText, MainButtonText, mapPageValues } from './map_page_state';
+import { CAR_ICON_DEFAULT_WIDTH, carIconWidthFor, customExit, initialCameraOf, MapTracker } from './map_tracker';
+import { MapUi } from './map_ui';
+import { MapUiContext } from './map_ui_context';
+
+const menuIcon = require('../../../assets/img/menu.png') as number;
+const myLocationIcon = require('../../../assets/img/my_location.png') as number;
+
+const panelGrey = '#9E9E9E';
+
+let processUi: MapUi | undefined;
+
+/** Tests: forgets everything the map screens installed in this process. */
+export function resetMapPageForTests(): void {
+  detachMapListenersForTests();
+  mapPageValues.resetForTests();
+  processUi = undefined;
+}
+
+/**
+ * What every build of a map screen does before drawing: the first build of
+ * the process installs the listeners and registers the start-up decision;
+ * a build that shows a ride samples the orientation.
+ */
+function everyBuild(context: AppContext, width: number, height: number): MapUi {
+  const values = mapPageValues;
+  processUi ??= new MapUi(context.navigator, context.myProvider, values);
+  if (!values.listenersAttached) {
+    values.listenersAttached = true;
+    attachMapListeners(context, processUi);
+    values.startupPending = true;
+  }
+  if (isRideText(values.mainButtonText)) {
+    log('isPortrait ' + String(values.isPortrait));
+    values.isPortrait = height >= width;
+  }
+  return processUi;
+}
+
+/** The status button: the "pat" sound, then a request to change availability, or the charge form. */
+function mainButton({ myProvider, navigator }: AppContext): void {
+  capability('sounds').play('sounds/pat.mp3');
+  if (myProvider.servicioModelResponse.id === undefined) {
+    if (myProvider.loginModelRequest.disponible === 'si') {
+      myProvider.servicioModelResponse = blankServicioModelResponse();
+      myProvider.step = 'DISPONIBLE';
+    } else {
+      myProvider.step = 'OCUPADO';
+    }
+    mapPageValues.mainButtonText = MainButtonText.validando;
+    mapPageValues.rebuild();
+  } else if (mapPageValues.mainButtonText === MainButtonText.cobrarServicio) {
+    // The voucher exchange that carries the charge is not written yet.
+    openChargeForm(navigator, (clave, valor) => log(`cobrar servicio: empleado ${clave}, valor ${valor}`));
+  }
+}
+
+/** The offers counter opens the offers only outside a ride. */
+function tapOfertas({ myProvider }: AppContext): void {
+  if (myProvider.servicioModelResponse.id === undefined) myProvider.step = 'ABRE OFERTAS';
+}
+
+/** North up over the current position; nothing before the map is ready. */
+function myLocation({ myProvider }: AppContext): void {
+  const controller = myProvider.mapController;
+  if (!controller) return;
+  const here = myProvider.currentLocationModel;
+  controller.moveCamera({ lat: Number(here.lat), lng: Number(here.lng), bearing: 0, tilt: 0, zoom: 17 });
+}
+
+/** The panic alert goes through the outbox; the button is gone for the rest of the process. */
+function panic({ navigator }: AppContext): void {
+  navigator.showDialog({
+    icon: 'info',
+    title: 'Desea Enviar Pánico a la Central?',
+    message: '',
+    confirm: {
+      text: 'Enviar',
+      color: busyRed,
+      onPress: () => {
+        DBProvider.db.queueCommand(new PanicoRequest()).catch((error: unknown) => log('panico error: ', error));
+        mapPageValues.panicVisible = false;
+        mapPageValues.rebuild();
+      },
+    },
+    cancel: { text: 'No', color: '#000000' },
+    dismissOnTapOutside: true,
+    animation: 'zoom',
+  });
+}
+
+export function MapPage() {
+  const context = useAppContext();
+  const navigator = useAppNavigator();
+  const myProvider = useWatchMyProvider();
+  useNotifier(mapPageValues);
+  useLibelFont();
+  const insets = useSafeAreaInsets();
+  const { width, height } = useWindowDimensions();
+
+  const ui = everyBuild(context, width, height);
+  const values = mapPageValues;
+  const [tracker] = useState(() => new MapTracker(myProvider, mapPageValues));
+  const [initialCamera] = useState(() => initialCameraOf(myProvider));
+  const [carIconWidth, setCarIconWidth] = useState(CAR_ICON_DEFAULT_WIDTH);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+
+  const text = values.mainButtonText;
+  const rideOnScreen = isRideText(text);
+  const showPanel = rideOnScreen || myProvider.showingServiceModal;
+  const portrait = values.isPortrait;
+
+  useEffect(() => {
+    ui.attachScreen(tracker);
+    tracker.initTts();
+    // After the first frame: the start-up sequence, the car's size, then
+    // (first screen only) the start-up decision, which has the last word on
+    // the status button.
+    const frame = requestAnimationFrame(() => {
+      const services = tracker.initServices().catch((error: unknown) => log('initServices error: ', error));
+      setCarIconWidth(carIconWidthFor(PixelRatio.get()));
+      if (mapPageValues.startupPending) {
+        mapPageValues.startupPending = false;
+        void services.then(() => tracker.startUp()).catch((error: unknown) => log('start-up error: ', error));
+      }
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      ui.detachScreen(tracker);
+      customExit();
+    };
+  }, [ui, tracker]);
+
+  const openExitSheet = useCallback(() => {
+    navigator.showSheet(
+      (handle) => (
+        <ExitSheet
+          onCancel={() => handle.close()}
+          onExit={() => {
+            handle.close();
+            customExit();
+          }}
+        />
+      ),
+      { draggable: false, dismissible: true },
+    );
+  }, [navigator]);
+
+  // The back key never leaves the map: it asks whether to close the app.
+  useFocusEffect(
+    useCallback(() => {
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+        // Dialogs and sheets take the back key first (the overlay host closes them).
+        if (navigator.overlays.top) return false;
+        if (drawerOpen) {
+          setDrawerOpen(false);
+          return true;
+        }
+        openExitSheet();
+        return true;
+      });
+      return () => subscription.remove();
+    }, [navigator, openExitSheet, drawerOpen]),
+  );
+
+  const onMapCreated = useCallback((camera: MapCamera) => tracker.onMapCreated(camera, initialCamera), [tracker, initialCamera]);
+  const MapViewOfTarget = platform().mapView;
+  const movil = myProvider.loginModelResponse.moviles[0];
+
+  const mapArea = portrait
+    ? { width: '100%' as const, height: showPanel ? height / 2 - insets.top : height - insets.top }
+    : { flex: 1, height: height - insets.top };
+  const panelSize = portrait
+    ? { width: '100%' as const, height: height / 2 - insets.top }
+    : { width: width / 2, height: height - insets.top };
+
+  return (
+    <MapUiContext.Provider value={ui}>
+      <Drawer
+        open={drawerOpen}
+        onOpen={() => setDrawerOpen(true)}
+        onClose={() => setDrawerOpen(false)}
+        drawerPosition="right"
+        renderDrawerContent={() => <View testID="main-drawer" style={styles.drawer} />}
+      >
+        <View style={[styles.screen, { paddingTop: insets.top }]}>
+          <View style={[styles.split, { flexDirection: portrait ? 'column' : 'row' }]}>
+            <View testID="map-area" style={[styles.mapArea, mapArea]}>
+              {MapViewOfTarget ? (
+                <MapViewOfTarget initialCamera={initialCamera} onMapCreated={onMapCreated} style={StyleSheet.absoluteFill} />
+              ) : (
+                <View style={StyleSheet.absoluteFill} />
+              )}
+
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Menú"
+                style={styles.menu}
+                onPress={() => setDrawerOpen(true)}
+              >
+                <Image source={menuIcon} style={styles.icon} />
+              </Pressable>
+
+              <Pressable accessibilityRole="button" style={styles.ofertas} onPress={() => tapOfertas(context)}>
+                <Text style={styles.bigText}>{'OFERTAS: ' + values.cantOfertas}</Text>
+              </Pressable>
+
+              <View style={styles.center} pointerEvents="none">
+                <Image
+                  testID="car"
+                  source={carImage}
+                  style={{ width: carIconWidth, height: carIconWidth * CAR_ASPECT }}
+                />
+              </View>
+
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Mi ubicación"
+                style={styles.myLocation}
+                onPress={() => myLocation(context)}
+              >
+                <Image source={myLocationIcon} style={styles.icon} />
+              </Pressable>
+
+              {values.panicVisible && (
+                <View style={styles.panic}>
+                  <PanicButton onPress={() => panic(context)} />
+                </View>
+              )}
+
+              <Text style={[styles.bigText, styles.vehicle, { bottom: rideOnScreen ? 0 : 90 }]}>
+                {`Móvil ${movil?.movil ?? ''} - ${movil?.placa ?? ''}`}
+              </Text>
+
+              {!rideOnScreen && (
+                <View style={styles.statusBar}>
+                  <MainButtonWidget text={text} onPress={() => mainButton(context)} />
+                </View>
+              )}
+            </View>
+
+            {showPanel && (
+              <View testID="service-panel" style={[styles.panel, panelSize]}>
+                <ScrollView bounces persistentScrollbar nestedScrollEnabled>
+                  <AcceptedServiceModal />
+                </ScrollView>
+              </View>
+            )}
+          </View>
+        </View>
+      </Drawer>
+    </MapUiContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#000000' },
+  split: { flex: 1 },
+  mapArea: { overflow: 'hidden' },
+  drawer: { flex: 1, backgroundColor: navy },
+  menu: {
+    position: 'absolute',
+    top: 5,
+    left: 0,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 4,
+    borderWidth: 1,
+    borderColor: navy,
+    padding: 4,
+  },
+  icon: { width: 32, height: 32 },
+  ofertas: { position: 'absolute', top: 10, right: 10 },
+  bigText: { fontSize: 30, fontFamily: LIBEL, color: navy, textAlign: 'right' },
+  center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  myLocation: { position: 'absolute', right: 10, bottom: 130, backgroundColor: '#BEBEC5', borderRadius: 8, padding: 6 },
+  panic: { position: 'absolute', left: 10, bottom: 130 },
+  vehicle: { position: 'absolute', right: 10 },
+  statusBar: { position: 'absolute', left: 10, right: 10, bottom: 25 },
+  panel: { backgroundColor: panelGrey },
+});

@@ -1,0 +1,269 @@
+// The map screen's part in following the driver: the last known position,
+// the permission check, the position stream and what each fix writes into
+// the current location record, the camera that follows the fixes, the
+// companions' cars, the speech engine's set-up and `customExit`.
+//
+// The record's fields are text in fixed formats, because the link stamps
+// them on every command as they are: latitude and longitude with exactly 5
+// decimals, bearing, accuracy and speed as whole numbers, and "gps_date" as
+// the millisecond part of the fix's time.
+import { log } from '../../log';
+import type { CompanerosResponse } from '../../models/responses/companeros_response';
+import { blankServicioModelResponse, type MyProvider } from '../../providers/my_provider';
+import { isLocationGranted } from '../../platform/location_permission';
+import { capability, platform } from '../../platform/platform';
+import type { PositionFix, PositionStreamSettings } from '../../platform/position';
+import { PositionPlatformError } from '../../platform/position_error';
+import { clampLatitude, wrapLongitude } from '../../widgets/map_symbol';
+import type { CameraPosition, MapCamera } from '../../widgets/map_view';
+import { MainButtonText, type MapPageValues } from './map_page_state';
+
+export const MAP_ZOOM = 17;
+
+/** The car's width on devices of other pixel ratios than 2.0 and 2.75. */
+export const CAR_ICON_DEFAULT_WIDTH = 25;
+
+/** The car image's width at the centre of the map, logical pixels. */
+export function carIconWidthFor(pixelRatio: number): number {
+  if (pixelRatio === 2.0) return 21.5;
+  if (pixelRatio === 2.75) return 30.0;
+  return CAR_ICON_DEFAULT_WIDTH;
+}
+
+/** The stream of fixes, apart from the legacy provider switch read at start. */
+export const POSITION_STREAM: Omit<PositionStreamSettings, 'useLegacyLocationManager'> = {
+  accuracy: 'best',
+  distanceFilterMeters: 7,
+  notification: {
+    title: 'Ruvalo Conductor',
+    text: '',
+    channelName: 'Background Location',
+    iconResource: 'notification_icon',
+    ongoing: true,
+  },
+  holdWakeLocks: true,
+};
+
+/** Rounds half away from zero, and never writes "-0". */
+export function wholeText(value: number): string {
+  const rounded = Math.sign(value) * Math.round(Math.abs(value));
+  return String(rounded === 0 ? 0 : rounded);
+}
+
+/** The millisecond part (0 to 999) of a time stamp. */
+export function millisecondPart(timestamp: number): string {
+  return String(((Math.floor(timestamp) % 1000) + 1000) % 1000);
+}
+
+export function degreesText(value: number): string {
+  return value.toFixed(5);
+}
+
+/** A text as a number the way the dispatch records write them; anything else is a format error. */
+export class FormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FormatError';
+  }
+}
+
+const DOUBLE = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$|^[+-]?(?:NaN|Infinity)$/;
+
+export function parseDouble(text: string | undefined, field: string): number {
+  if (text === undefined) throw new FormatError(`missing ${field}`);
+  const trimmed = text.trim();
+  if (!DOUBLE.test(trimmed)) throw new FormatError(`Invalid double ${text}`);
+  return Number(trimmed);
+}
+
+/** A position as the camera takes it: latitude limited to ±90, longitude brought into −180 to 180. */
+export function cameraAt(lat: number, lng: number, bearing: number): CameraPosition {
+  return { lat: clampLatitude(lat), lng: wrapLongitude(lng), bearing, tilt: 0, zoom: MAP_ZOOM };
+}
+
+/** The map's first camera, from the current location record. */
+export function initialCameraOf(provider: MyProvider): CameraPosition {
+  const number = (text: string) => {
+    const value = Number.parseFloat(text);
+    return Number.isFinite(value) ? value : 0;
+  };
+  const here = provider.currentLocationModel;
+  return cameraAt(number(here.lat), number(here.lng), 0);
+}
+
+/**
+ * Closes the app: stops what is being spoken and the location service, then
+ * asks the platform to close. The one way the app closes itself.
+ */
+export function customExit(): void {
+  const installed = platform();
+  const appControl = capability('appControl');
+  installed.speech?.stop();
+  void (async () => {
+    try {
+      await installed.position?.stopStream();
+    } catch (error) {
+      log('stop location: ', error);
+    }
+    appControl.exit();
+  })();
+}
+
+export class MapTracker {
+  private controller: MapCamera | undefined;
+  private initialCamera: CameraPosition | undefined;
+  private locatorStarted = false;
+
+  constructor(
+    private readonly provider: MyProvider,
+    private readonly values: MapPageValues,
+  ) {}
+
+  get mapController(): MapCamera | undefined {
+    return this.controller;
+  }
+
+  /** The speech engine of the screen: created and readied once, with the device's defaults. */
+  initTts(): void {
+    capability('speech')
+      .init()
+      .catch((error: unknown) => log('initTts: ', error));
+  }
+
+  /** The start-up sequence, run once the screen's first frame is on screen. */
+  async initServices(): Promise<void> {
+    await this.initLastKnownLocation();
+    void capability('keepAwake').enable();
+    void capability('appControl').bringToFront();
+    if (await this.checkLocationPermission()) void this.startLocator();
+    if (this.provider.loginModelResponse.servicio?.id !== undefined) {
+      this.provider.step = 'SERVICIO ACEPTADO';
+      this.values.mainButtonText = MainButtonText.mostrarServicio;
+      this.values.rebuild();
+    }
+    // Read once more; the answer is not used.
+    await platform().location.checkPermission();
+  }
+
+  /** Seeds the position from the platform's last known one; a platform failure changes nothing. */
+  async initLastKnownLocation(): Promise<void> {
+    let fix: PositionFix | null;
+    try {
+      fix = await capability('position').lastKnownPosition();
+    } catch (error) {
+      if (error instanceof PositionPlatformError) return;
+      throw error;
+    }
+    if (!fix) return;
+    const here = this.provider.currentLocationModel;
+    here.bearing = wholeText(fix.heading);
+    here.lat = degreesText(fix.latitude);
+    here.lng = degreesText(fix.longitude);
+  }
+
+  /** True when the app may read the position; asks the driver only while asking can still help. */
+  async checkLocationPermission(): Promise<boolean> {
+    const location = platform().location;
+    switch (await location.checkPermission()) {
+      case 'always':
+      case 'whileInUse':
+        return true;
+      case 'denied':
+      case 'unableToDetermine':
+        return isLocationGranted(await location.requestPermission());
+      case 'deniedForever':
+        return false;
+    }
+  }
+
+  /** Opens the position stream, once per screen; every fix goes to `updateLocation`. */
+  async startLocator(): Promise<void> {
+    if (this.locatorStarted) return;
+    this.locatorStarted = true;
+    const settings = { ...POSITION_STREAM, useLegacyLocationManager: this.provider.legacyLocationManager };
+    try {
+      await capability('position').startStream(settings, (fix) => {
+        log(`${fix.latitude}, ${fix.longitude}`);
+        this.updateLocation(fix);
+      });
+    } catch (error) {
+      log('startLocator error: ', error);
+    }
+  }
+
+  /** One fix: a simulated one closes the app; any other is written and followed by the camera. */
+  updateLocation(fix: PositionFix): void {
+    if (fix.mocked) {
+      customExit();
+      return;
+    }
+    const here = this.provider.currentLocationModel;
+    here.bearing = wholeText(fix.heading);
+    here.lat = degreesText(fix.latitude);
+    here.lng = degreesText(fix.longitude);
+    here.gps_date = millisecondPart(fix.timestamp);
+    here.speed = wholeText(fix.speed);
+    here.accuracy = wholeText(fix.accuracy);
+    this.controller?.animateCamera(cameraAt(fix.latitude, fix.longitude, fix.heading));
+  }
+
+  /** The map is ready: its controller drives the camera from now on, here and for other controls. */
+  onMapCreated(camera: MapCamera, initialCamera: CameraPosition): void {
+    log('*-*-*-*-*-*-*-mapCreated');
+    this.controller = camera;
+    this.initialCamera = initialCamera;
+    this.provider.mapController = camera;
+  }
+
+  /**
+   * Draws each companion's car with its plate, then fits the camera around
+   * the driver's starting point and every companion. An entry that cannot be
+   * read stops the drawing there: the cars drawn so far stay, no fitting.
+   */
+  async markerAdd(companeros: CompanerosResponse): Promise<void> {
+    const controller = this.controller;
+    const initial = this.initialCamera;
+    if (!controller || !initial || companeros.companeros.length === 0) return;
+    const points = [{ lat: initial.lat, lng: initial.lng }];
+    for (const companero of companeros.companeros) {
+      const lat = parseDouble(companero.lat, 'lat');
+      const lng = parseDouble(companero.lng, 'lng');
+      if (companero.placa === undefined) throw new FormatError('missing placa');
+      await controller.addCarSymbol({ lat, lng, label: companero.placa });
+      points.push({ lat, lng });
+    }
+    controller.moveToBounds({
+      south: Math.min(...points.map((p) => p.lat)),
+      north: Math.max(...points.map((p) => p.lat)),
+      west: Math.min(...points.map((p) => p.lng)),
+      east: Math.max(...points.map((p) => p.lng)),
+    });
+  }
+
+  /**
+   * The start-up decision, once per process after the first frame: without a
+   * ride a busy driver asks at once to be made available; with a ride the
+   * screen shows it (or, for a ride being accepted, its step does).
+   */
+  async startUp(): Promise<void> {
+    const provider = this.provider;
+    const values = this.values;
+    if (provider.loginModelResponse.servicio?.id === undefined) {
+      const login = provider.loginModelRequest;
+      if (login.disponible === 'si') return;
+      login.disponible = 'no';
+      await this.initLastKnownLocation();
+      provider.servicioModelResponse = blankServicioModelResponse();
+      provider.step = 'OCUPADO';
+      values.mainButtonText = MainButtonText.validando;
+    } else {
+      const ride = provider.servicioModelResponse;
+      if (ride.estado === '2') {
+        provider.step = 'SERVICIO ACEPTADO';
+      } else {
+        values.mainButtonText = ride.tiqID === '0' ? MainButtonText.mostrarServicio : MainButtonText.cobrarServicio;
+      }
+    }
+    values.rebuild();
+  }
+}

@@ -1,0 +1,224 @@
+// The map screen as its services see it (the MapUiPort of the message
+// handler and the step listener). There is one per process, like the
+// listeners it serves: it keeps the process-wide values of the screen and
+// reaches whichever map screen is mounted for the map itself. Sheets and
+// pages are overlays of the app's navigator, so pop() and popUntil("map")
+// close them like any other.
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { AcceptingServiceModal, serviceBackground } from '../../modals/accepting_service_modal';
+import { CancelaServiceModal } from '../../modals/cancela_service_modal';
+import { CumpleServiceModal } from '../../modals/cumple_service_modal';
+import type { CompanerosResponse } from '../../models/responses/companeros_response';
+import type { ValesCobrarResponse } from '../../models/responses/vales_cobrar_response';
+import type { Navigator, OverlayHandle } from '../../navigation/navigator';
+import { ChangeNotifier } from '../../providers/change_notifier';
+import { useNotifier } from '../../providers/hooks';
+import type { MyProvider } from '../../providers/my_provider';
+import { capability } from '../../platform/platform';
+import { log } from '../../log';
+import type { MapPageValues } from './map_page_state';
+import type { MapTracker } from './map_tracker';
+import { MapUiContext } from './map_ui_context';
+import type {
+  AcceptingServiceSheet,
+  ChatOrigin,
+  ChatPageHandle,
+  ChatPageRequest,
+  MapUiPort,
+  OfertasPageHandle,
+  SoundAsset,
+  SoundPlayer,
+} from './map_ui_port';
+import { OverlayPage } from './overlay_page';
+
+/** Tells an open page to draw itself again. */
+class PageRefresh extends ChangeNotifier {
+  origin: ChatOrigin | undefined;
+  refresh(origin?: ChatOrigin): void {
+    this.origin = origin;
+    this.notifyListeners();
+  }
+}
+
+function OfertasPlaceholder({ refresh, provider }: { refresh: PageRefresh; provider: MyProvider }) {
+  useNotifier(refresh);
+  return (
+    <View>
+      {provider.serviciosEnOferta.map((oferta, i) => (
+        <Text key={`${oferta.id ?? ''}-${i}`} style={styles.line}>
+          {oferta.direccionParcial ?? ''}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
+function ChatPlaceholder({ refresh, request }: { refresh: PageRefresh; request: ChatPageRequest }) {
+  useNotifier(refresh);
+  return <Text style={styles.line}>{`Conversación con ${refresh.origin ?? request.origin}`}</Text>;
+}
+
+export class MapUi implements MapUiPort {
+  private tracker: MapTracker | undefined;
+  private _ofertasPage: OfertasPageHandle | undefined;
+  private _chatPage: ChatPageHandle | undefined;
+
+  constructor(
+    readonly navigator: Navigator,
+    private readonly provider: MyProvider,
+    private readonly values: MapPageValues,
+  ) {}
+
+  get mainButtonText(): string {
+    return this.values.mainButtonText;
+  }
+  set mainButtonText(value: string) {
+    this.values.mainButtonText = value;
+  }
+
+  get cantOfertas(): string {
+    return this.values.cantOfertas;
+  }
+  set cantOfertas(value: string) {
+    this.values.cantOfertas = value;
+  }
+
+  /** The mounted map screen's tracker draws the companions' cars. */
+  attachScreen(tracker: MapTracker): void {
+    this.tracker = tracker;
+  }
+
+  detachScreen(tracker: MapTracker): void {
+    if (this.tracker === tracker) this.tracker = undefined;
+  }
+
+  rebuild(): void {
+    this.values.rebuild();
+  }
+
+  speak(text: string): void {
+    capability('speech').speak(text);
+  }
+
+  playSound(asset: SoundAsset): SoundPlayer {
+    return capability('sounds').play(asset);
+  }
+
+  playNotificationSound(): void {
+    capability('sounds').playNotification();
+  }
+
+  bringToFront(): void {
+    capability('appControl')
+      .bringToFront()
+      .catch((error: unknown) => log('bringToFront: ', error));
+  }
+
+  markerAdd(companeros: CompanerosResponse): Promise<void> {
+    return this.tracker?.markerAdd(companeros) ?? Promise.resolve();
+  }
+
+  openAcceptingServiceSheet(sheet: AcceptingServiceSheet): void {
+    this.navigator.showSheet(
+      (handle) =>
+        this.withPort(
+          <ServiceSheetFrame background={serviceBackground[sheet.background]}>
+            <View style={styles.inset} />
+            <AcceptingServiceModal sheet={sheet} handle={handle} />
+          </ServiceSheetFrame>,
+        ),
+      { draggable: false, dismissible: false },
+    );
+  }
+
+  openCancelaServiceSheet(): void {
+    this.navigator.showSheet(
+      (handle) =>
+        this.withPort(
+          <ServiceSheetFrame background={serviceBackground.grey}>
+            <CancelaServiceModal handle={handle} />
+          </ServiceSheetFrame>,
+        ),
+      { draggable: true, dismissible: true, onClosed: () => (this.provider.showingCancelServiceModal = false) },
+    );
+  }
+
+  openCumpleServiceSheet(): void {
+    this.navigator.showSheet(
+      (handle) =>
+        this.withPort(
+          <ServiceSheetFrame background={serviceBackground.grey}>
+            <CumpleServiceModal handle={handle} />
+          </ServiceSheetFrame>,
+        ),
+      { draggable: true, dismissible: true },
+    );
+  }
+
+  openOfertasPage(): void {
+    const refresh = new PageRefresh();
+    const page: OfertasPageHandle = { rebuild: () => refresh.refresh() };
+    // Known from now on, before the page is drawn.
+    this._ofertasPage = page;
+    this.page('Ofertas', <OfertasPlaceholder refresh={refresh} provider={this.provider} />, () => {
+      if (this._ofertasPage === page) this._ofertasPage = undefined;
+    });
+  }
+
+  openChatPage(request: ChatPageRequest): void {
+    const refresh = new PageRefresh();
+    const page: ChatPageHandle = { refresh: (origin) => refresh.refresh(origin) };
+    this._chatPage = page;
+    this.provider.showingChatPage = true;
+    this.page(request.title, <ChatPlaceholder refresh={refresh} request={request} />, () => {
+      if (this._chatPage !== page) return;
+      this._chatPage = undefined;
+      this.provider.showingChatPage = false;
+    });
+  }
+
+  openValesCobrarPage(vales: ValesCobrarResponse): void {
+    this.page('Vales por Cobrar', <Text style={styles.line}>{`Total: ${vales.total ?? ''}`}</Text>, () => undefined);
+  }
+
+  get ofertasPage(): OfertasPageHandle | undefined {
+    return this._ofertasPage;
+  }
+
+  get chatPage(): ChatPageHandle | undefined {
+    return this._chatPage;
+  }
+
+  private page(title: string, content: ReactNode, onClosed: () => void): OverlayHandle {
+    return this.navigator.showSheet(
+      (handle) =>
+        this.withPort(
+          <OverlayPage title={title} onClose={() => handle.close()}>
+            {content}
+          </OverlayPage>,
+        ),
+      { draggable: false, dismissible: true, onClosed },
+    );
+  }
+
+  /** Sheets are drawn by the overlay host, outside the screen: they get the port here. */
+  private withPort(content: ReactNode): ReactNode {
+    return <MapUiContext.Provider value={this}>{content}</MapUiContext.Provider>;
+  }
+}
+
+/** The shape of every service sheet: top corners of radius 8, the full height allowed, a bouncing scroll view. */
+function ServiceSheetFrame({ background, children }: { background: string; children: ReactNode }) {
+  return (
+    <View style={[styles.sheet, { backgroundColor: background }]}>
+      <ScrollView bounces>{children}</ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { borderTopLeftRadius: 8, borderTopRightRadius: 8, maxHeight: '100%', overflow: 'hidden' },
+  inset: { margin: 8 },
+  line: { fontSize: 16, color: '#000000', marginBottom: 8 },
+});

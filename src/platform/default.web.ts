@@ -1,0 +1,58 @@
+// The browser preview's capabilities. The build settings come from
+// app.config.ts like on the phone; the preview server then tells the page,
+// in index.html, which dispatch server its bridge relays to, so a bundle
+// built once serves any simulator or server.
+import Constants from 'expo-constants';
+import { setConfig, type AppConfig } from '../config';
+import { BrowserAppUpdater } from './app_update.web';
+import { BrowserBatteryOptimization } from './battery.web';
+import { BrowserDeviceInfo } from './device_info.web';
+import { BrowserLauncher } from './launcher.web';
+import { BrowserLocationService } from './location.web';
+import { BrowserPermissions } from './permissions.web';
+import { installPlatform } from './platform';
+// AsyncStorage keeps its values in the browser's local storage.
+import { AsyncStoragePreferences } from './preferences.native';
+import { WebSqliteOpener } from './sqlite.web';
+import { WebSocketTlsConnector } from './transport.web';
+import { MaplibreMapView } from '../widgets/map_view.web';
+import { BrowserAppControl } from './app_control.web';
+import { BrowserKeepAwake } from './keep_awake.web';
+import { BrowserPositionService } from './position.web';
+import { BrowserSoundPlayer } from './sound.web';
+import { BrowserSpeechEngine } from './speech.web';
+
+/** Where the preview server serves sql.js's WebAssembly file. */
+export const SQL_WASM_PATH = '/sql-wasm.wasm';
+
+/** The global the preview server sets in index.html. */
+export const PREVIEW_SETTINGS_GLOBAL = '__RUVALO_PREVIEW__';
+
+export function installDefaultPlatform(): void {
+  setConfig({
+    ...((Constants.expoConfig?.extra ?? {}) as Partial<AppConfig>),
+    ...previewSettings(),
+  });
+  installPlatform({
+    sqlite: new WebSqliteOpener(SQL_WASM_PATH),
+    preferences: new AsyncStoragePreferences(),
+    transport: new WebSocketTlsConnector(),
+    location: new BrowserLocationService(),
+    permissions: new BrowserPermissions(),
+    battery: new BrowserBatteryOptimization(),
+    deviceInfo: new BrowserDeviceInfo(),
+    launcher: new BrowserLauncher(),
+    appUpdate: new BrowserAppUpdater(),
+    position: new BrowserPositionService(),
+    speech: new BrowserSpeechEngine(),
+    sounds: new BrowserSoundPlayer(),
+    keepAwake: new BrowserKeepAwake(),
+    appControl: new BrowserAppControl(),
+    mapView: MaplibreMapView,
+  });
+}
+
+function previewSettings(): Partial<AppConfig> {
+  const value: unknown = (globalThis as Record<string, unknown>)[PREVIEW_SETTINGS_GLOBAL];
+  return typeof value === 'object' && value !== null ? (value as Partial<AppConfig>) : {};
+}

@@ -1,0 +1,1 @@
+export { ExpoKeepAwake as BrowserKeepAwake } from './keep_awake.native';

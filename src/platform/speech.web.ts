@@ -1,0 +1,2 @@
+// expo-speech speaks through the browser's speechSynthesis too.
+export { ExpoSpeechEngine as BrowserSpeechEngine } from './speech.native';

@@ -1,0 +1,165 @@
+// The map screen on screen for component tests: a driver logged in over the
+// real link to the simulator, the real store, the app's navigator and
+// overlay host, and the phone's position, speech, sounds, window and map as
+// fakes. The map screen is reached the way the app reaches it: the login
+// reply replaces the first screen with "map".
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react-native';
+import { BackHandler, StyleSheet, View, type NativeEventSubscription } from 'react-native';
+import type { LoginPolicy, WireObject } from '../../tools/dispatch-sim/server';
+import { captureLog, type LogCapture } from '../log';
+import { AppNavigator, type RouteParams } from '../navigation/app_navigator';
+import { MapPage, resetMapPageForTests } from '../pages/map_page/map_page';
+import type { AppContext } from '../providers/app_context';
+import { DBProvider } from '../providers/db_provider';
+import { ProvidersContext, ProviderSocketContext, type Providers } from '../providers/hooks';
+import type { MyProvider } from '../providers/my_provider';
+import type { ProviderSocket } from '../providers/providerSocket';
+import { OverlayHost } from '../widgets/overlay_host';
+import { startLinkHarness, type LinkHarness } from './link_harness';
+import type { FakeCamera, PhoneFakes } from './phone_fakes';
+
+const Stack = createNativeStackNavigator<RouteParams>();
+
+function Blank() {
+  return <View />;
+}
+
+export interface MapPageHarness {
+  link: LinkHarness;
+  phone: PhoneFakes;
+  myProvider: MyProvider;
+  navigator: AppNavigator;
+  context: AppContext;
+  log: LogCapture;
+  /** The camera of the map drawn last, once it is ready. */
+  camera(): Promise<FakeCamera>;
+  /** Sends a line from the simulator and resolves once the app has handled it. */
+  deliver(message: WireObject): Promise<void>;
+  /** The next command from the app that no earlier wait returned (login, heartbeats and receipts aside). */
+  nextCommand(cmd?: string, timeoutMs?: number): Promise<WireObject>;
+  /** The commands the app has sent so far (login, heartbeats and receipts aside). */
+  commands(): WireObject[];
+  /** The outbox rows' texts, oldest first. */
+  outbox(): Promise<string[]>;
+  /** Android's back key: the handlers added last answer first, until one takes it. */
+  pressBack(): void;
+  close(): Promise<void>;
+}
+
+const linkTraffic = new Set(['19', '18', 'UMC']);
+
+export interface MapPageOptions {
+  login?: LoginPolicy;
+  /** Runs before the login: set the phone up (last known position, permission, ...). */
+  before?: (link: LinkHarness) => void;
+}
+
+export async function startMapPage(options: MapPageOptions = {}): Promise<MapPageHarness> {
+  const link = await startLinkHarness(options.login ? { login: options.login } : {});
+  resetMapPageForTests();
+  const log = captureLog();
+  await MaterialCommunityIcons.loadFont();
+  const navigator = new AppNavigator();
+  const { myProvider, socketProvider, socketUtil } = link;
+  const providers: Providers = { myProvider, socketProvider, navigator };
+  const providerSocket = { socketUtil } as ProviderSocket;
+  const context: AppContext = { myProvider, socketProvider, navigator, providerSocket };
+  options.before?.(link);
+
+  // Jest runs as iOS, where the back key does not exist: the handlers are kept here.
+  const backHandlers: (() => boolean | null | undefined)[] = [];
+  const backSpy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler): NativeEventSubscription => {
+    backHandlers.push(handler);
+    return {
+      remove: () => {
+        const index = backHandlers.indexOf(handler);
+        if (index >= 0) backHandlers.splice(index, 1);
+      },
+    };
+  });
+
+  render(
+    <ProvidersContext.Provider value={providers}>
+      <ProviderSocketContext.Provider value={providerSocket}>
+        <View style={styles.root}>
+          <NavigationContainer ref={navigator.container} onReady={() => navigator.flushPending()}>
+            <Stack.Navigator initialRouteName="login" screenOptions={{ headerShown: false, animation: 'none' }}>
+              <Stack.Screen name="login" component={Blank} />
+              <Stack.Screen name="map" component={MapPage} />
+            </Stack.Navigator>
+          </NavigationContainer>
+          <OverlayHost store={navigator.overlays} />
+        </View>
+      </ProviderSocketContext.Provider>
+    </ProvidersContext.Provider>,
+  );
+
+  myProvider.loginModelRequest.cedula = '1020304050';
+  myProvider.loginModelRequest.clave = 'clave-de-prueba';
+  await act(async () => {
+    await socketUtil.connect(context);
+  });
+  await screen.findByText(/^OFERTAS: /, {}, { timeout: 5000 });
+
+  const deliver = async (message: WireObject): Promise<void> => {
+    const line = JSON.stringify(message);
+    await act(async () => {
+      const handled = new Promise<void>((resolve, reject) => {
+        const listener = () => {
+          if (socketProvider.messageReceived !== line) return;
+          clearTimeout(timer);
+          socketProvider.removeListener(listener);
+          resolve();
+        };
+        const timer = setTimeout(() => {
+          socketProvider.removeListener(listener);
+          reject(new Error(`the app did not handle ${line}`));
+        }, 5000);
+        // Added after the map listeners, so it runs once they are done.
+        socketProvider.addListener(listener);
+      });
+      link.sim.send(message);
+      await handled;
+    });
+  };
+
+  return {
+    link,
+    phone: link.phone,
+    myProvider,
+    navigator,
+    context,
+    log,
+    camera: async () => {
+      await waitFor(() => expect(link.phone.maps.last).toBeDefined());
+      return link.phone.maps.last as FakeCamera;
+    },
+    deliver,
+    nextCommand: (cmd, timeoutMs) =>
+      link.sim.waitForReceived((m) => (cmd === undefined ? !linkTraffic.has(String(m.cmd)) : m.cmd === cmd), timeoutMs),
+    commands: () => link.sim.received.map((r) => r.message).filter((m) => !linkTraffic.has(String(m.cmd))),
+    outbox: async () => {
+      const db = await DBProvider.db.database;
+      const rows = await db.all('SELECT text FROM pending_command ORDER BY date_orig, rowid');
+      return rows.map((row) => String(row.text));
+    },
+    pressBack: () =>
+      act(() => {
+        for (const handler of [...backHandlers].reverse()) if (handler()) return;
+      }),
+    close: async () => {
+      // Taking the screen away runs its disposal (which closes the app, here the fake).
+      cleanup();
+      backSpy.mockRestore();
+      link.socketUtil.dispose();
+      log.stop();
+      resetMapPageForTests();
+      await act(() => link.close());
+    },
+  };
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -1,0 +1,199 @@
+// The phone's position, speech, sounds, keep-awake, app window and map as
+// fakes for tests: they record what the app asked and let the test play
+// the phone's part (fixes, the last known position, the map getting ready).
+import { createElement, useEffect, type ReactElement } from 'react';
+import type { AppControl } from '../platform/app_control';
+import type { KeepAwake } from '../platform/keep_awake';
+import type { PositionFix, PositionService, PositionStreamSettings } from '../platform/position';
+import { PositionPlatformError } from '../platform/position_error';
+import type { PlayingSound, SoundFile, SoundPlayer } from '../platform/sound';
+import type { SpeechEngine } from '../platform/speech';
+import type { CameraPosition, CarSymbol, LatLngBounds, MapCamera, MapViewComponent, MapViewProps } from '../widgets/map_view';
+
+/** A fix at the given place; the rest as a phone standing still would report it. */
+export function positionFix(init: Partial<PositionFix> & Pick<PositionFix, 'latitude' | 'longitude'>): PositionFix {
+  return { heading: 0, accuracy: 5, speed: 0, timestamp: Date.UTC(2024, 2, 5, 15, 15, 30, 0), mocked: false, ...init };
+}
+
+export class FakePositionService implements PositionService {
+  /** What the last known position answers: a fix, none, or a failure of the platform. */
+  lastKnown: PositionFix | null | 'platform-error' = null;
+  lastKnownReads = 0;
+  readonly started: PositionStreamSettings[] = [];
+  stops = 0;
+  private onFix: ((fix: PositionFix) => void) | undefined;
+
+  async lastKnownPosition(): Promise<PositionFix | null> {
+    this.lastKnownReads += 1;
+    if (this.lastKnown === 'platform-error') throw new PositionPlatformError('no location service');
+    return this.lastKnown;
+  }
+
+  async startStream(settings: PositionStreamSettings, onFix: (fix: PositionFix) => void): Promise<void> {
+    this.started.push(settings);
+    this.onFix = onFix;
+  }
+
+  async stopStream(): Promise<void> {
+    this.stops += 1;
+    this.onFix = undefined;
+  }
+
+  get streaming(): boolean {
+    return this.onFix !== undefined;
+  }
+
+  /** The phone reports a fix; false when no stream is open to take it. */
+  emit(fix: PositionFix): boolean {
+    if (!this.onFix) return false;
+    this.onFix(fix);
+    return true;
+  }
+}
+
+export class RecordingSpeech implements SpeechEngine {
+  readonly spoken: string[] = [];
+  inits = 0;
+  stops = 0;
+
+  async init(): Promise<void> {
+    this.inits += 1;
+  }
+
+  speak(text: string): void {
+    this.spoken.push(text);
+  }
+
+  stop(): void {
+    this.stops += 1;
+  }
+}
+
+export class RecordingSounds implements SoundPlayer {
+  readonly played: { file: SoundFile; stopped: boolean }[] = [];
+  notifications = 0;
+
+  play(file: SoundFile): PlayingSound {
+    const entry = { file, stopped: false };
+    this.played.push(entry);
+    return { stop: () => (entry.stopped = true) };
+  }
+
+  playNotification(): void {
+    this.notifications += 1;
+  }
+}
+
+export class FakeKeepAwake implements KeepAwake {
+  enables = 0;
+  async enable(): Promise<void> {
+    this.enables += 1;
+  }
+}
+
+export class FakeAppControl implements AppControl {
+  broughtToFront = 0;
+  exits = 0;
+  async bringToFront(): Promise<void> {
+    this.broughtToFront += 1;
+  }
+  exit(): void {
+    this.exits += 1;
+  }
+}
+
+export type CameraCall =
+  | { kind: 'animate'; position: CameraPosition }
+  | { kind: 'bounds'; bounds: LatLngBounds }
+  | { kind: 'symbol'; symbol: CarSymbol };
+
+/** The camera of a fake map: it records every call; a symbol is added at once. */
+export class FakeCamera implements MapCamera {
+  readonly calls: CameraCall[] = [];
+
+  constructor(readonly initialCamera: CameraPosition) {}
+
+  animateCamera(position: CameraPosition): void {
+    this.calls.push({ kind: 'animate', position });
+  }
+
+  moveCamera(t: { lat: number; lng: number; bearing?: number; tilt?: number; zoom?: number }): void {
+    this.animateCamera({ bearing: 0, tilt: 0, zoom: 17, ...t });
+  }
+
+  moveToBounds(bounds: LatLngBounds): void {
+    this.calls.push({ kind: 'bounds', bounds });
+  }
+
+  async addCarSymbol(symbol: CarSymbol): Promise<void> {
+    this.calls.push({ kind: 'symbol', symbol });
+  }
+
+  of<K extends CameraCall['kind']>(kind: K): Extract<CameraCall, { kind: K }>[] {
+    return this.calls.filter((c): c is Extract<CameraCall, { kind: K }> => c.kind === kind);
+  }
+}
+
+/**
+ * Map views that draw an empty host element and report ready after their
+ * first render, unless `autoReady` is off (then the test calls `ready()`).
+ */
+export class FakeMaps {
+  readonly cameras: FakeCamera[] = [];
+  autoReady = true;
+  private waiting: { props: MapViewProps; camera: FakeCamera }[] = [];
+
+  get last(): FakeCamera | undefined {
+    return this.cameras[this.cameras.length - 1];
+  }
+
+  /** Reports the maps drawn so far as ready. */
+  ready(): void {
+    this.waiting.splice(0).forEach(({ props, camera }) => props.onMapCreated(camera));
+  }
+
+  readonly component: MapViewComponent = fakeMapView(this);
+
+  /** A map was drawn: it gets its camera, and reports ready now or at `ready()`. */
+  created(props: MapViewProps): void {
+    const camera = new FakeCamera(props.initialCamera);
+    this.cameras.push(camera);
+    this.waiting.push({ props, camera });
+    if (this.autoReady) this.ready();
+  }
+}
+
+function fakeMapView(maps: FakeMaps): MapViewComponent {
+  return function FakeMapView(props: MapViewProps): ReactElement {
+    // Created once per map, like the real views.
+    useEffect(() => maps.created(props), []); // eslint-disable-line react-hooks/exhaustive-deps
+    // A host element the tests can find; no native view behind it.
+    return createElement('fake-map-view', { testID: 'map-view' });
+  };
+}
+
+export interface PhoneFakes {
+  position: FakePositionService;
+  speech: RecordingSpeech;
+  sounds: RecordingSounds;
+  keepAwake: FakeKeepAwake;
+  appControl: FakeAppControl;
+  maps: FakeMaps;
+}
+
+export function phoneFakes(): PhoneFakes {
+  return {
+    position: new FakePositionService(),
+    speech: new RecordingSpeech(),
+    sounds: new RecordingSounds(),
+    keepAwake: new FakeKeepAwake(),
+    appControl: new FakeAppControl(),
+    maps: new FakeMaps(),
+  };
+}
+
+/** The platform entries of the fakes. */
+export function phonePlatform(fakes: PhoneFakes) {
+  const { maps, ...rest } = fakes;
+  return { ...rest, mapView: maps.component };
+}

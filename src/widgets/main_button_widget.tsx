@@ -1,0 +1,64 @@
+// The status bar at the foot of the map: green with "LIBRE" while the
+// driver is available, red with "OCUPADO" otherwise, and the status button
+// labelled with the screen's mode.
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { LIBEL } from '../platform/libel_font';
+import { availableGreen, busyRed, textButtonStyleContinuar } from './button_style';
+
+interface Props {
+  text: string;
+  onPress: () => void;
+}
+
+export function MainButtonWidget({ text, onPress }: Props) {
+  const available = text === 'PONERME OCUPADO';
+  const button = (
+    <Pressable accessibilityRole="button" style={textButtonStyleContinuar.button} onPress={onPress}>
+      <Text style={[textButtonStyleContinuar.text, styles.buttonText]}>{text}</Text>
+    </Pressable>
+  );
+  const state = (
+    <View style={[styles.state, available ? styles.left : styles.right]}>
+      <View style={styles.gap} />
+      <View style={available ? styles.textsLeft : styles.textsRight}>
+        <Text style={styles.stateText} numberOfLines={1} adjustsFontSizeToFit>
+          {available ? 'LIBRE' : 'OCUPADO'}
+        </Text>
+        <Text style={[styles.stateText, styles.caption]} numberOfLines={1} adjustsFontSizeToFit>
+          ESTADO ACTUAL
+        </Text>
+      </View>
+    </View>
+  );
+  return (
+    <View
+      testID="status-bar"
+      style={[styles.bar, { backgroundColor: available ? availableGreen : busyRed }]}
+    >
+      {available ? (
+        <>
+          {state}
+          {button}
+        </>
+      ) : (
+        <>
+          {button}
+          {state}
+        </>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', alignItems: 'center', borderRadius: 5, padding: 8 },
+  state: { flex: 1, minWidth: 0, flexDirection: 'row', alignItems: 'center' },
+  left: { justifyContent: 'flex-start' },
+  right: { justifyContent: 'flex-end' },
+  gap: { width: 10 },
+  textsLeft: { flexShrink: 1, alignItems: 'flex-start' },
+  textsRight: { flexShrink: 1, alignItems: 'flex-end' },
+  stateText: { fontSize: 18, fontFamily: LIBEL, color: '#000000' },
+  caption: { color: '#616161' },
+  buttonText: { fontSize: 25, fontFamily: LIBEL, fontWeight: 'normal' },
+});

@@ -1,0 +1,124 @@
+// The phone's map: Mapbox through @rnmapbox/maps. The access token and the
+// style come from the build settings; without a style setting Mapbox's
+// default street style is used. No user-location layer: the screen draws
+// the car at the centre and moves the camera itself.
+import Mapbox, { Camera, Images, MapView, ShapeSource, SymbolLayer } from '@rnmapbox/maps';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { config } from '../config';
+import { log } from '../log';
+import { CAR_SYMBOL, carImage } from './map_symbol';
+import type { CameraPosition, CarSymbol, LatLngBounds, MapCamera, MapViewProps } from './map_view';
+
+const ANIMATION_MS = 1000;
+
+let tokenSet = false;
+function setTokenOnce(): void {
+  if (tokenSet) return;
+  tokenSet = true;
+  const token = config().mapToken;
+  if (token) void Mapbox.setAccessToken(token);
+  else log('map: no map token in the build settings');
+}
+
+interface PendingSymbol {
+  symbol: CarSymbol;
+  resolve: () => void;
+}
+
+export function MapboxMapView({ initialCamera, onMapCreated, style }: MapViewProps) {
+  setTokenOnce();
+  const camera = useRef<Camera>(null);
+  const [symbols, setSymbols] = useState<CarSymbol[]>([]);
+  const pending = useRef<PendingSymbol[]>([]);
+  const created = useRef(false);
+  const [initial] = useState(initialCamera);
+
+  // A symbol counts as added once the source holding it has been rendered.
+  useEffect(() => {
+    const done = pending.current.splice(0);
+    done.forEach((p) => p.resolve());
+  }, [symbols]);
+
+  const controller = useMemo<MapCamera>(() => {
+    const animateCamera = (p: CameraPosition) =>
+      camera.current?.setCamera({
+        centerCoordinate: [p.lng, p.lat],
+        heading: p.bearing,
+        pitch: p.tilt,
+        zoomLevel: p.zoom,
+        animationDuration: ANIMATION_MS,
+        animationMode: 'easeTo',
+      });
+    return {
+      animateCamera,
+      moveCamera: (t) => animateCamera({ bearing: 0, tilt: 0, zoom: 17, ...t }),
+      moveToBounds: (b: LatLngBounds) => camera.current?.fitBounds([b.east, b.north], [b.west, b.south], 0, 0),
+      addCarSymbol: (symbol) =>
+        new Promise<void>((resolve) => {
+          pending.current.push({ symbol, resolve });
+          setSymbols((list) => [...list, symbol]);
+        }),
+    };
+  }, []);
+
+  const onLoaded = useCallback(() => {
+    if (created.current) return;
+    created.current = true;
+    onMapCreated(controller);
+  }, [controller, onMapCreated]);
+
+  const shape = useMemo<GeoJSON.FeatureCollection>(
+    () => ({
+      type: 'FeatureCollection',
+      features: symbols.map((s, i) => ({
+        type: 'Feature',
+        id: String(i),
+        properties: { placa: s.label },
+        geometry: { type: 'Point', coordinates: [s.lng, s.lat] },
+      })),
+    }),
+    [symbols],
+  );
+
+  return (
+    <MapView
+      style={[styles.map, style]}
+      styleURL={config().mapStyleUrl || Mapbox.StyleURL.Street}
+      compassEnabled
+      rotateEnabled
+      scrollEnabled
+      zoomEnabled
+      pitchEnabled
+      scaleBarEnabled={false}
+      onDidFinishLoadingMap={onLoaded}
+    >
+      <Camera
+        ref={camera}
+        defaultSettings={{
+          centerCoordinate: [initial.lng, initial.lat],
+          heading: initial.bearing,
+          pitch: initial.tilt,
+          zoomLevel: initial.zoom,
+        }}
+      />
+      <Images images={{ car: carImage }} />
+      <ShapeSource id="companeros" shape={shape}>
+        <SymbolLayer
+          id="companeros-cars"
+          style={{
+            iconImage: 'car',
+            iconSize: CAR_SYMBOL.iconScale,
+            iconAllowOverlap: true,
+            textField: ['get', 'placa'],
+            textSize: CAR_SYMBOL.textSize,
+            textOffset: CAR_SYMBOL.textOffset,
+            textAllowOverlap: true,
+          }}
+        />
+      </ShapeSource>
+    </MapView>
+  );
+}
+
+const styles = StyleSheet.create({ map: { flex: 1 } });

@@ -1,0 +1,51 @@
+// The map view as the map screen uses it, one implementation per target
+// (map_view.native.tsx with Mapbox on the phone, map_view.web.tsx with
+// MapLibre in the browser), reached through the platform registry. Types
+// only.
+import type { ComponentType } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+import type { MapController } from '../providers/my_provider';
+
+/** Where the camera looks, as the screen sets it. */
+export interface CameraPosition {
+  lat: number;
+  lng: number;
+  /** Degrees clockwise from north. */
+  bearing: number;
+  tilt: number;
+  zoom: number;
+}
+
+export interface LatLngBounds {
+  south: number;
+  west: number;
+  north: number;
+  east: number;
+}
+
+/** A companion's car on the map: the car image at half its size, the plate beside it. */
+export interface CarSymbol {
+  lat: number;
+  lng: number;
+  label: string;
+}
+
+/** The controller the map view hands over once it is ready. */
+export interface MapCamera extends MapController {
+  /** Animates the camera to the position. */
+  animateCamera(position: CameraPosition): void;
+  /** Moves the camera at once so that it just shows the box, without margin. */
+  moveToBounds(bounds: LatLngBounds): void;
+  /** Adds one symbol; resolves once the map holds it. */
+  addCarSymbol(symbol: CarSymbol): Promise<void>;
+}
+
+export interface MapViewProps {
+  initialCamera: CameraPosition;
+  /** Called once, when the map is ready to be driven. */
+  onMapCreated(camera: MapCamera): void;
+  style?: StyleProp<ViewStyle>;
+}
+
+export type MapViewComponent = ComponentType<MapViewProps>;
+

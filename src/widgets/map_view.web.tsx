@@ -1,0 +1,115 @@
+// The browser preview's map: MapLibre through react-map-gl. The style is a
+// build setting: a style address, else raster tiles from a tile address,
+// else a plain background with no remote source at all, so the preview
+// also works offline. Companions' cars are markers of their own.
+import type { StyleSpecification } from 'maplibre-gl';
+import 'maplibre-gl/dist/maplibre-gl.css';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { Map, Marker, NavigationControl, type MapRef } from 'react-map-gl/maplibre';
+import { config } from '../config';
+import { navy } from './button_style';
+import { CAR_ASPECT, CAR_SYMBOL, carImage } from './map_symbol';
+import type { CameraPosition, CarSymbol, LatLngBounds, MapCamera, MapViewProps } from './map_view';
+
+const ANIMATION_MS = 1000;
+/** car.png's natural width, logical pixels. */
+const CAR_NATURAL_WIDTH = 96;
+
+export function browserMapStyle(settings: { mapWebStyleUrl: string; mapTileUrl: string }): string | StyleSpecification {
+  if (settings.mapWebStyleUrl) return settings.mapWebStyleUrl;
+  const background = { id: 'background', type: 'background' as const, paint: { 'background-color': '#E9E5DC' } };
+  if (!settings.mapTileUrl) return { version: 8, sources: {}, layers: [background] };
+  return {
+    version: 8,
+    sources: { tiles: { type: 'raster', tiles: [settings.mapTileUrl], tileSize: 256 } },
+    layers: [background, { id: 'tiles', type: 'raster', source: 'tiles' }],
+  };
+}
+
+export function MaplibreMapView({ initialCamera, onMapCreated, style }: MapViewProps) {
+  const map = useRef<MapRef>(null);
+  const created = useRef(false);
+  const [symbols, setSymbols] = useState<CarSymbol[]>([]);
+  const [initial] = useState(initialCamera);
+  const mapStyle = useMemo(() => browserMapStyle(config()), []);
+
+  const controller = useMemo<MapCamera>(() => {
+    const animateCamera = (p: CameraPosition) =>
+      map.current?.easeTo({ center: [p.lng, p.lat], bearing: p.bearing, pitch: p.tilt, zoom: p.zoom, duration: ANIMATION_MS });
+    return {
+      animateCamera,
+      moveCamera: (t) => animateCamera({ bearing: 0, tilt: 0, zoom: 17, ...t }),
+      moveToBounds: (b: LatLngBounds) =>
+        map.current?.fitBounds(
+          [
+            [b.west, b.south],
+            [b.east, b.north],
+          ],
+          { padding: 0, animate: false },
+        ),
+      addCarSymbol: (symbol) =>
+        new Promise<void>((resolve) => {
+          setSymbols((list) => [...list, symbol]);
+          // Markers are drawn with the next frame.
+          requestAnimationFrame(() => resolve());
+        }),
+    };
+  }, []);
+
+  const onLoad = useCallback(() => {
+    if (created.current) return;
+    created.current = true;
+    onMapCreated(controller);
+  }, [controller, onMapCreated]);
+
+  const iconWidth = CAR_NATURAL_WIDTH * CAR_SYMBOL.iconScale;
+  const [dx, dy] = CAR_SYMBOL.textOffset;
+
+  return (
+    <View style={[styles.map, style]}>
+      <Map
+        ref={map}
+        initialViewState={{
+          longitude: initial.lng,
+          latitude: initial.lat,
+          zoom: initial.zoom,
+          bearing: initial.bearing,
+          pitch: initial.tilt,
+        }}
+        mapStyle={mapStyle}
+        style={{ width: '100%', height: '100%' }}
+        dragRotate
+        dragPan
+        scrollZoom
+        touchZoomRotate
+        touchPitch
+        pitchWithRotate
+        onLoad={onLoad}
+      >
+        {/* Below the menu button, which covers the top-left corner. */}
+        <NavigationControl position="top-left" showCompass showZoom={false} visualizePitch style={{ marginTop: 56 }} />
+        {symbols.map((s, i) => (
+          <Marker key={i} longitude={s.lng} latitude={s.lat} anchor="center">
+            <View style={{ width: iconWidth, height: iconWidth * CAR_ASPECT }}>
+              <Image source={carImage} style={{ width: iconWidth, height: iconWidth * CAR_ASPECT }} />
+              <Text
+                style={[
+                  styles.label,
+                  { left: iconWidth / 2 + dx * CAR_SYMBOL.textSize, top: (iconWidth * CAR_ASPECT) / 2 + dy * CAR_SYMBOL.textSize - CAR_SYMBOL.textSize / 2 },
+                ]}
+              >
+                {s.label}
+              </Text>
+            </View>
+          </Marker>
+        ))}
+      </Map>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  map: { flex: 1, overflow: 'hidden' },
+  label: { position: 'absolute', fontSize: CAR_SYMBOL.textSize, color: navy, fontWeight: 'bold', width: 160 },
+});

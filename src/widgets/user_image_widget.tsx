@@ -1,0 +1,38 @@
+// A passenger's photo from the dispatch web server, clipped to an oval, with
+// the app's logo in the same frame when the photo cannot be loaded.
+import { useState } from 'react';
+import { Image, StyleSheet } from 'react-native';
+import { config } from '../config';
+
+const logo = require('../../assets/img/logo.png') as number;
+
+/** Where the dispatch web server keeps a passenger's photo. */
+export function passengerPhotoUrl(user: string | undefined): string {
+  return `https://${config().dispatchHost}/uploads/user/${user ?? ''}.jpg`;
+}
+
+export interface UserImageWidgetProps {
+  url: string;
+  width: number;
+  height: number;
+}
+
+export function UserImageWidget({ url, width, height }: UserImageWidgetProps) {
+  // The address that failed, so that a new address is tried again.
+  const [failedUrl, setFailedUrl] = useState<string>();
+  const failed = failedUrl === url;
+  return (
+    <Image
+      testID="user-image"
+      accessibilityIgnoresInvertColors
+      source={failed ? logo : { uri: url }}
+      resizeMode="cover"
+      style={[styles.oval, { width, height }]}
+      onError={() => setFailedUrl(url)}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  oval: { borderRadius: '50%', overflow: 'hidden' },
+});

@@ -1,0 +1,83 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { startPreview, type Preview } from './preview';
+import { PREVIEW_SETTINGS_GLOBAL, SQL_WASM_PATH } from './static_files';
+
+// A made-up export: what `expo export` writes, in small.
+const INDEX_HTML = '<!DOCTYPE html><html><head><title>x</title></head><body><div id="root"></div><script src="/_expo/static/js/web/index-1.js" defer></script></body></html>';
+const CA = '-----BEGIN CERTIFICATE-----\nMIIB</script><script>alert(1)</script>\n-----END CERTIFICATE-----\n';
+
+let preview: Preview;
+let webDir: string;
+
+beforeAll(async () => {
+  webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'preview-web-'));
+  fs.mkdirSync(path.join(webDir, '_expo/static/js/web'), { recursive: true });
+  fs.writeFileSync(path.join(webDir, 'index.html'), INDEX_HTML);
+  fs.writeFileSync(path.join(webDir, '_expo/static/js/web/index-1.js'), 'console.log(1);');
+  // A file beside the bundle's folder, which must stay out of reach.
+  fs.writeFileSync(path.join(webDir, '..', `${path.basename(webDir)}-secret.txt`), 'secret');
+  preview = await startPreview({
+    port: 0,
+    build: 'never',
+    webDir,
+    dispatch: { host: 'dispatch.example', port: 50085, ca: CA },
+  });
+});
+
+afterAll(async () => {
+  await preview?.stop();
+  fs.rmSync(webDir, { recursive: true, force: true });
+  fs.rmSync(`${webDir}-secret.txt`, { force: true });
+});
+
+const get = (pathname: string, init?: RequestInit) => fetch(new URL(pathname, preview.url), init);
+
+describe('serves', () => {
+  it.each([
+    // path, status, content type, what the body holds
+    ['/', 200, 'text/html; charset=utf-8', '<div id="root">'],
+    ['/map', 200, 'text/html; charset=utf-8', '<div id="root">'],
+    ['/_expo/static/js/web/index-1.js', 200, 'text/javascript; charset=utf-8', 'console.log(1);'],
+    ['/_expo/static/js/web/missing.js', 404, 'text/plain; charset=utf-8', 'not found'],
+    ['/..%2f{dir}-secret.txt', 404, 'text/plain; charset=utf-8', 'not found'],
+    ['/policy', 200, 'text/html; charset=utf-8', 'Política de privacidad'],
+    ['/uploads/user/7.jpg', 404, 'application/json; charset=utf-8', '"path":"/uploads/user/7.jpg"'],
+    ['/credibancoCheckout/Cpp/get_tarifa', 404, 'application/json; charset=utf-8', 'not served by the dispatch simulator'],
+  ])('%s', async (pathname, status, type, contains) => {
+    const response = await get(pathname.replace('{dir}', path.basename(webDir)));
+    expect([response.status, response.headers.get('content-type')]).toEqual([status, type]);
+    expect(await response.text()).toContain(contains);
+  });
+
+  it("sql.js's WebAssembly file", async () => {
+    const response = await get(SQL_WASM_PATH);
+    expect(response.headers.get('content-type')).toBe('application/wasm');
+    // The WebAssembly magic number.
+    expect([...new Uint8Array(await response.arrayBuffer()).subarray(0, 4)]).toEqual([0x00, 0x61, 0x73, 0x6d]);
+  });
+});
+
+it('tells the page, before the bundle runs, which dispatch server the bridge relays to', async () => {
+  const html = await (await get('/historico')).text();
+  const script = html.slice(html.indexOf('<script>'), html.indexOf('<script src='));
+  // Nothing in a value can end the script early.
+  expect(script.match(/<\/script>/g)).toHaveLength(1);
+  const assigned: Record<string, unknown> = {};
+  new Function('globalThis', script.replace(/^<script>|<\/script>$/g, ''))(assigned);
+  expect(assigned[PREVIEW_SETTINGS_GLOBAL]).toEqual({ dispatchHost: 'dispatch.example', dispatchPort: 50085, dispatchCa: CA });
+});
+
+it('records the web endpoint requests and answers scripted ones', async () => {
+  preview.web.on('POST', '/scripting/registerDriver', (request) => ({
+    body: { ok: new URLSearchParams(request.body.toString()).get('cedula') },
+  }));
+  const response = await get('/scripting/registerDriver', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: 'cedula=1020304050&empresa=85',
+  });
+  expect(await response.json()).toEqual({ ok: '1020304050' });
+  expect(preview.web.requests.at(-1)).toMatchObject({ method: 'POST', pathname: '/scripting/registerDriver' });
+});
