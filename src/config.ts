@@ -12,8 +12,10 @@ export interface AppConfig {
   connectTimeoutMs: number;
   /** Host of the voucher service and tariff lookup. */
   paymentHost: string;
-  /** Host of the web pages (policy, photos). */
+  /** Host of the map directions web links. */
   mapsWebHost: string;
+  /** Web server of the dispatch host (policy page, photos, forms); empty: https on the dispatch host. */
+  dispatchWebUrl: string;
   /** Company number the web forms carry. */
   empresa: string;
   /** Map tiles token. */
@@ -34,7 +36,8 @@ const defaults: AppConfig = {
   dispatchCa: '',
   connectTimeoutMs: 15000,
   paymentHost: 'localhost',
-  mapsWebHost: 'localhost',
+  mapsWebHost: 'maps.google.com',
+  dispatchWebUrl: '',
   empresa: '85',
   mapToken: '',
   mapStyleUrl: '',
@@ -56,4 +59,10 @@ export function setConfig(values: Partial<AppConfig>): void {
 
 export function resetConfig(): void {
   current = { ...defaults };
+}
+
+/** The base address of the dispatch host's web server, without a trailing slash. */
+export function dispatchWebUrl(): string {
+  const { dispatchWebUrl: url, dispatchHost } = current;
+  return (url || `https://${dispatchHost}`).replace(/\/+$/, '');
 }

@@ -7,6 +7,7 @@
 // passenger (navigate to the pick-up point, "En Sitio"), "3" once his arrival
 // is confirmed (navigate to the destination, "Cumplir Servicio",
 // "Mensaje a Central").
+import { config } from '../config';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -24,7 +25,6 @@ import { serviceBackground } from './accepting_service_modal';
 import { setShowingServiceModal, setStep } from './service_state';
 
 /** The web host of Google Maps' directions page. */
-export const GOOGLE_MAPS_WEB_HOST = 'maps.google.com';
 
 export const WAZE = { androidPackage: 'com.waze', androidActivity: 'com.waze.FreeMapAppActivity' } as const;
 export const GOOGLE_MAPS = {
@@ -54,7 +54,7 @@ export function wazeLink(target: string): string {
 
 /** Directions from the driver's position. https: Google redirects http there anyway. */
 export function googleMapsLink(fromLat: string, fromLng: string, target: string): string {
-  return encodeURI(`https://${GOOGLE_MAPS_WEB_HOST}/maps?saddr=${fromLat},${fromLng}&daddr=${target}`);
+  return encodeURI(`https://${config().mapsWebHost}/maps?saddr=${fromLat},${fromLng}&daddr=${target}`);
 }
 
 /** The pick-up address with a line break after every sentence. */

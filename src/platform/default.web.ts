@@ -31,6 +31,7 @@ export const PREVIEW_SETTINGS_GLOBAL = '__RUVALO_PREVIEW__';
 export function installDefaultPlatform(): void {
   setConfig({
     ...((Constants.expoConfig?.extra ?? {}) as Partial<AppConfig>),
+    dispatchWebUrl: window.location.origin,
     ...previewSettings(),
   });
   installPlatform({

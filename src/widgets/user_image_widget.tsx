@@ -2,13 +2,13 @@
 // the app's logo in the same frame when the photo cannot be loaded.
 import { useState } from 'react';
 import { Image, StyleSheet } from 'react-native';
-import { config } from '../config';
+import { dispatchWebUrl } from '../config';
 
 const logo = require('../../assets/img/logo.png') as number;
 
 /** Where the dispatch web server keeps a passenger's photo. */
 export function passengerPhotoUrl(user: string | undefined): string {
-  return `https://${config().dispatchHost}/uploads/user/${user ?? ''}.jpg`;
+  return `${dispatchWebUrl()}/uploads/user/${user ?? ''}.jpg`;
 }
 
 export interface UserImageWidgetProps {

@@ -203,7 +203,7 @@ test('both names of the terms row open the one policy page', async () => {
   fireEvent.press(screen.getByText('Términos de Uso'));
   fireEvent.press(screen.getByText('Política de Privacidad'));
   await act(() => settle());
-  const url = `https://${config().mapsWebHost}/policy`;
+  const url = `https://${config().dispatchHost}/policy`;
   expect(app.link.device.launcher.opened).toEqual([url, url]);
 
   app.link.device.launcher.canOpen = false;

@@ -4,7 +4,7 @@
 // listener that empties the password on a refusal) and the policy link.
 // The connection itself and what follows a good reply belong to SocketUtil.
 import { createElement } from 'react';
-import { config } from '../../config';
+import { dispatchWebUrl } from '../../config';
 import { log } from '../../log';
 import { parseJsonObject } from '../../models/json';
 import type { Movile } from '../../models/responses/movile';
@@ -22,7 +22,7 @@ export const CEDULA_KEY = 'cedula';
 
 /** The terms of use and the privacy policy: one page on the dispatch web host. */
 export function policyUrl(): string {
-  return `https://${config().mapsWebHost}/policy`;
+  return `${dispatchWebUrl()}/policy`;
 }
 
 /** Opens the policy page; rejects with "Could not launch " + address when the platform cannot. */
