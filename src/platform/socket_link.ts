@@ -74,3 +74,51 @@ export class SocketLink implements TlsLink {
 export function asBytes(chunk: Uint8Array): Uint8Array {
   return new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.byteLength);
 }
+
+/**
+ * One connection attempt, settled once: `fail` destroys the socket and
+ * rejects (the first error wins, or the timeout when the handshake takes
+ * longer than `timeoutMs`); `succeed` resolves unless the attempt already
+ * failed.
+ */
+export class ConnectAttempt {
+  private settled = false;
+  private readonly timer: ReturnType<typeof setTimeout>;
+
+  constructor(
+    private readonly target: string,
+    timeoutMs: number,
+    private readonly destroy: () => void,
+    private readonly resolve: (link: TlsLink) => void,
+    private readonly reject: (error: Error) => void,
+  ) {
+    this.timer = setTimeout(
+      () => this.fail(new Error(`TLS connection to ${target} timed out after ${timeoutMs} ms`)),
+      timeoutMs,
+    );
+  }
+
+  get isSettled(): boolean {
+    return this.settled;
+  }
+
+  fail(error: Error): void {
+    if (this.settled) return;
+    this.settled = true;
+    clearTimeout(this.timer);
+    this.destroy();
+    this.reject(error);
+  }
+
+  /** The socket closed before the handshake completed. */
+  closedEarly(): void {
+    this.fail(new Error(`TLS connection to ${this.target} closed during the handshake`));
+  }
+
+  succeed(link: TlsLink): void {
+    if (this.settled) return;
+    this.settled = true;
+    clearTimeout(this.timer);
+    this.resolve(link);
+  }
+}

@@ -5,7 +5,7 @@
 // socket is destroyed with nothing written.
 import TcpSocket from 'react-native-tcp-socket';
 import { hostMatchesCertificate, namesFromPeerCertificate } from './peer_check';
-import { SocketLink, asBytes } from './socket_link';
+import { ConnectAttempt, SocketLink, asBytes } from './socket_link';
 import type { TlsConnector, TlsLink, TlsLinkOptions } from './transport';
 
 export class NativeTlsConnector implements TlsConnector {
@@ -14,7 +14,6 @@ export class NativeTlsConnector implements TlsConnector {
     // Without a pinned certificate the library would trust the system's authorities.
     if (!ca.includes('BEGIN CERTIFICATE')) return Promise.reject(new Error('the pinned certificate is missing'));
     return new Promise<TlsLink>((resolve, reject) => {
-      let settled = false;
       const socket = TcpSocket.connectTLS({ host, port, ca });
 
       const link = new SocketLink({
@@ -27,24 +26,15 @@ export class NativeTlsConnector implements TlsConnector {
         },
       });
 
-      const fail = (error: Error) => {
-        if (settled) return;
-        settled = true;
-        clearTimeout(timer);
-        socket.destroy();
-        reject(error);
-      };
-      const timer = setTimeout(
-        () => fail(new Error(`TLS connection to ${host}:${port} timed out after ${timeoutMs} ms`)),
-        timeoutMs,
-      );
+      const attempt = new ConnectAttempt(`${host}:${port}`, timeoutMs, () => socket.destroy(), resolve, reject);
+      const fail = (error: Error) => attempt.fail(error);
 
       socket.on('data', (data) => {
         link.received(typeof data === 'string' ? new TextEncoder().encode(data) : asBytes(data));
       });
       socket.on('end', () => link.ended());
       socket.on('close', () => {
-        fail(new Error(`TLS connection to ${host}:${port} closed during the handshake`));
+        attempt.closedEarly();
         link.ended();
       });
       socket.on('error', (error: Error | string) => {
@@ -56,15 +46,13 @@ export class NativeTlsConnector implements TlsConnector {
         const peer: Promise<unknown> = Promise.resolve(socket.getPeerCertificate());
         peer.then(
           (info) => {
-            if (settled) return;
+            if (attempt.isSettled) return;
             if (!hostMatchesCertificate(host, namesFromPeerCertificate(info))) {
               fail(new Error(`the server certificate does not name ${host}`));
               return;
             }
-            settled = true;
-            clearTimeout(timer);
             socket.setNoDelay(true);
-            resolve(link);
+            attempt.succeed(link);
           },
           (error: unknown) => fail(error instanceof Error ? error : new Error(String(error))),
         );

@@ -3,14 +3,13 @@
 // and gives up when the handshake has not completed in time.
 import net from 'node:net';
 import tls from 'node:tls';
-import { SocketLink, asBytes } from './socket_link';
+import { ConnectAttempt, SocketLink, asBytes } from './socket_link';
 import type { TlsConnector, TlsLink, TlsLinkOptions } from './transport';
 
 export class NodeTlsConnector implements TlsConnector {
   connect(options: TlsLinkOptions): Promise<TlsLink> {
     const { host, port, ca, timeoutMs } = options;
     return new Promise<TlsLink>((resolve, reject) => {
-      let settled = false;
       const socket = tls.connect({
         host,
         port,
@@ -34,34 +33,20 @@ export class NodeTlsConnector implements TlsConnector {
         },
       });
 
-      const fail = (error: Error) => {
-        if (settled) return;
-        settled = true;
-        clearTimeout(timer);
-        socket.destroy();
-        reject(error);
-      };
-      const timer = setTimeout(
-        () => fail(new Error(`TLS connection to ${host}:${port} timed out after ${timeoutMs} ms`)),
-        timeoutMs,
-      );
+      const attempt = new ConnectAttempt(`${host}:${port}`, timeoutMs, () => socket.destroy(), resolve, reject);
+      const fail = (error: Error) => attempt.fail(error);
 
       socket.on('data', (chunk: Buffer) => link.received(asBytes(chunk)));
       socket.on('end', () => link.ended());
       socket.on('close', () => {
-        fail(new Error(`TLS connection to ${host}:${port} closed during the handshake`));
+        attempt.closedEarly();
         link.ended();
       });
       socket.on('error', (error: Error) => {
         fail(error);
         link.ended(error);
       });
-      socket.once('secureConnect', () => {
-        if (settled) return;
-        settled = true;
-        clearTimeout(timer);
-        resolve(link);
-      });
+      socket.once('secureConnect', () => attempt.succeed(link));
     });
   }
 }
