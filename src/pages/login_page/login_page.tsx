@@ -2,6 +2,7 @@
 // Sesión" and "Registrar". The field texts and the terms flag belong to the
 // process (see login_fields); the screen redraws on every change of them and
 // on every notification of the application state.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
 import {
   Image,
@@ -18,7 +19,6 @@ import { log } from '../../log';
 import { useAppContext, useNotifier, useWatchMyProvider } from '../../providers/hooks';
 import { navy } from '../../widgets/button_style';
 import { CheckBox } from '../../widgets/check_box';
-import { LockIcon, PersonIcon } from '../../widgets/icons';
 import { loginFields } from './login_fields';
 import { launchPolicyPage, LoginPageController } from './login_page_controller';
 import { runUpdatePrompt } from './update_prompt';
@@ -59,7 +59,7 @@ export function LoginPage() {
 
           <View style={styles.field}>
             <View style={styles.fieldIcon}>
-              <PersonIcon />
+              <MaterialCommunityIcons name="account" size={22} color={navy} />
             </View>
             <TextInput
               style={styles.input}
@@ -77,7 +77,7 @@ export function LoginPage() {
 
           <View style={styles.field}>
             <View style={styles.fieldIcon}>
-              <LockIcon />
+              <MaterialCommunityIcons name="lock" size={22} color={navy} />
             </View>
             <TextInput
               ref={password}

@@ -1,0 +1,13 @@
+// The baseline of the first-screen figure: an Expo web app with one Text and
+// nothing else, exported and served like the app itself.
+import { registerRootComponent } from 'expo';
+import { createElement } from 'react';
+import { Text } from 'react-native';
+
+export const BLANK_TEXT = 'Página en blanco';
+
+function Blank() {
+  return createElement(Text, null, BLANK_TEXT);
+}
+
+registerRootComponent(Blank);
