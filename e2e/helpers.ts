@@ -1,10 +1,20 @@
 // What every browser test needs: the preview started in-process with a
-// simulator the test scripts, the system's Chromium with a phone-sized page,
-// the app opened on its first screen, and screenshots kept in test-results/.
+// simulator the test scripts (and can restart on its port), the system's
+// Chromium with a phone-sized page, the app opened on its first screen, the
+// driver's sign-in, and screenshots kept in test-results/.
 import fs from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { DispatchSimulator } from '../tools/dispatch-sim/server';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Locator,
+  type Page,
+} from 'playwright-core';
+import { writeDevCertificates } from '../tools/dispatch-sim/certs';
+import type { RidePlay, RidePlayOptions } from '../tools/dispatch-sim/ride_play';
+import { DispatchSimulator, type Credentials } from '../tools/dispatch-sim/server';
 import { DEMO_CREDENTIALS, startPreview, type Preview } from '../tools/preview/preview';
 import { ROOT } from '../tools/preview/web_build';
 
@@ -12,6 +22,8 @@ export { DEMO_CREDENTIALS };
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
 export const RESULTS_DIR = path.join(ROOT, 'test-results');
+/** Where the preview keeps its development certificates (its default). */
+export const CERTS_DIR = path.join(ROOT, '.dev-certs');
 
 /** The title of the first screen, the login page. */
 export const FIRST_SCREEN = 'Inicio de Sesión';
@@ -55,9 +67,28 @@ function isExecutable(file: string): boolean {
   }
 }
 
+/** The system's Chromium, headless, as every browser test runs it. */
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), args: LAUNCH_ARGS });
+}
+
+/** A fresh browser profile with a phone's screen and touch, in Colombian Spanish. */
+export function newPhoneContext(browser: Browser, options: BrowserContextOptions = {}): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: PHONE_VIEWPORT,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'es-CO',
+    ...options,
+  });
+}
+
 export interface AppOptions {
   /** The simulator to play the dispatch server; default one that accepts only the demo driver. */
   simulator?: DispatchSimulator;
+  /** How the simulator plays the dispatcher (default: the preview's timed play); false for none. */
+  ridePlay?: RidePlayOptions | false;
   /**
    * The position the browser reports, with the location and notification
    * permissions granted, as on a phone set up for work (default
@@ -68,7 +99,10 @@ export interface AppOptions {
 
 export interface E2eApp {
   preview: Preview;
+  /** The simulator the bridge reaches now (a restart puts a new one here). */
   simulator: DispatchSimulator;
+  /** The ride play on the first simulator, unless it was switched off. */
+  ridePlay: RidePlay | undefined;
   browser: Browser;
   context: BrowserContext;
   /** A phone-sized page whose relative addresses go to the preview. */
@@ -77,6 +111,14 @@ export interface E2eApp {
   pageErrors: Error[];
   /** "status address" of every response of 400 or more the page got. */
   failedResponses: string[];
+  /**
+   * Stops `simulator` (if it still runs) and starts `next` (default: a new one
+   * that accepts the demo driver) on the same port with the same
+   * certificates, as a dispatch server coming back after a restart; `next`
+   * becomes `simulator`. The bridge connects anew for every link, so the page
+   * reaches `next` from its next connection on.
+   */
+  replaceSimulator(next?: DispatchSimulator): Promise<DispatchSimulator>;
   close(): Promise<void>;
 }
 
@@ -86,18 +128,13 @@ export async function startApp(options: AppOptions = {}): Promise<E2eApp> {
   const buildError: string | undefined = process.env.E2E_WEB_BUILD_ERROR;
   if (buildError) throw new Error(`the web bundle could not be exported:\n${buildError}`);
   const simulator = options.simulator ?? new DispatchSimulator({ credentials: { ...DEMO_CREDENTIALS } });
-  const preview = await startPreview({ port: 0, build: 'never', simulator });
+  const preview = await startPreview({ port: 0, build: 'never', simulator, ridePlay: options.ridePlay });
   const geolocation = options.geolocation === undefined ? DEFAULT_POSITION : options.geolocation;
   let browser: Browser | undefined;
   try {
-    browser = await chromium.launch({ executablePath: chromiumPath(), args: LAUNCH_ARGS });
-    const context = await browser.newContext({
+    browser = await launchChromium();
+    const context = await newPhoneContext(browser, {
       baseURL: preview.url,
-      viewport: PHONE_VIEWPORT,
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'es-CO',
       ...(geolocation ? { geolocation, permissions: ['geolocation', 'notifications'] } : {}),
     });
     const page = await context.newPage();
@@ -108,19 +145,33 @@ export async function startApp(options: AppOptions = {}): Promise<E2eApp> {
       if (response.status() >= 400) failedResponses.push(`${response.status()} ${response.url()}`);
     });
     const opened = browser;
-    return {
+    const app: E2eApp = {
       preview,
       simulator,
+      ridePlay: preview.ridePlay,
       browser: opened,
       context,
       page,
       pageErrors,
       failedResponses,
+      async replaceSimulator(next = new DispatchSimulator({ credentials: { ...DEMO_CREDENTIALS } })) {
+        const { port, ca } = preview.dispatch;
+        const certs = await writeDevCertificates(CERTS_DIR);
+        // The global setup made them before any preview started, so every preview shares them.
+        if (certs.ca !== ca) throw new Error(`the certificates in ${CERTS_DIR} are not the ones the preview pins`);
+        await app.simulator.stop();
+        await next.start({ port, host: preview.dispatch.host, certs });
+        app.simulator = next;
+        return next;
+      },
       async close() {
         await opened.close();
         await preview.stop();
+        // A restarted simulator is not the preview's.
+        await app.simulator.stop();
       },
     };
+    return app;
   } catch (error) {
     await browser?.close();
     await preview.stop();
@@ -150,4 +201,45 @@ export async function saveScreenshot(page: Page, name: string): Promise<string> 
   const file = path.join(RESULTS_DIR, `${name.replace(/[^\w.-]+/g, '_').replace(/^_+|_+$/g, '')}.png`);
   await page.screenshot({ path: file, fullPage: true });
   return file;
+}
+
+/** Types the driver's cédula and password, accepts the terms and taps "Iniciar Sesión". */
+export async function signIn(page: Page, credentials: Credentials = DEMO_CREDENTIALS): Promise<void> {
+  await page.getByLabel('Cédula').fill(credentials.cedula);
+  await page.getByLabel('Clave').fill(credentials.clave);
+  // The terms stay accepted for the rest of the page's life. The box shows
+  // its state by its tick only (the web build renders no aria-checked).
+  const terms = page.getByRole('checkbox', { name: 'Acepto los términos' });
+  const tick = terms.getByText('✓', { exact: true });
+  if ((await tick.count()) === 0) await terms.click();
+  await tick.waitFor();
+  await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
+}
+
+/** The status bar at the foot of the map. */
+export function statusBar(page: Page): Locator {
+  return page.getByTestId('status-bar');
+}
+
+/** The computed background colour of what `locator` finds, as CSS gives it ("rgb(r, g, b)"). */
+export function backgroundOf(locator: Locator): Promise<string> {
+  return locator.evaluate((element) => getComputedStyle(element).backgroundColor);
+}
+
+/** "#4CFF4C" → "rgb(76, 255, 76)", the form getComputedStyle reports. */
+export function cssRgb(hex: string): string {
+  const value = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex);
+  if (!value) throw new Error(`not a #rrggbb colour: ${hex}`);
+  return `rgb(${value.slice(1).map((pair) => parseInt(pair, 16)).join(', ')})`;
+}
+
+/** Polls `probe` until it returns something other than undefined; fails with `what` after `timeoutMs`. */
+export async function eventually<T>(what: string, probe: () => Promise<T | undefined>, timeoutMs = 10_000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await probe();
+    if (value !== undefined) return value;
+    if (Date.now() > deadline) throw new Error(`timed out after ${timeoutMs} ms waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
 }

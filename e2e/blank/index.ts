@@ -3,8 +3,7 @@
 import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 import { Text } from 'react-native';
-
-export const BLANK_TEXT = 'Página en blanco';
+import { BLANK_TEXT } from './blank_text';
 
 function Blank() {
   return createElement(Text, null, BLANK_TEXT);

@@ -1,0 +1,2 @@
+/** The one text of the blank page. */
+export const BLANK_TEXT = 'Página en blanco';
