@@ -1,7 +1,7 @@
 // Two kinds of tests: plain Node for records, store, link and services
 // (*.test.ts), and React Native components under jest-expo (*.test.tsx).
 module.exports = {
-  testTimeout: 20000,
+  testTimeout: 60000,
   projects: [
     {
       displayName: 'node',

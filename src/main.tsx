@@ -4,7 +4,6 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppNavigator, type RouteParams } from './navigation/app_navigator';
 import type { RouteName } from './navigation/navigator';
@@ -33,7 +32,7 @@ export function MyApp({ providers: given }: { providers?: Providers }) {
   const { container, overlays } = navigator;
 
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <View style={styles.root}>
       <SafeAreaProvider>
         <ProvidersContext.Provider value={providers}>
           <ProviderSocketContext.Provider value={providerSocket}>
@@ -55,7 +54,7 @@ export function MyApp({ providers: given }: { providers?: Providers }) {
           </ProviderSocketContext.Provider>
         </ProvidersContext.Provider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </View>
   );
 }
 

@@ -1,17 +1,29 @@
 // The route table: each route name opens a new instance of its screen.
-import type { ReactElement } from 'react';
+import { lazy, Suspense, type ReactElement } from 'react';
+import { View } from 'react-native';
 import type { RouteName } from './navigation/navigator';
 import { ConfigPage } from './pages/config_page/config_page';
 import { LocationPermissionPage } from './pages/location_permission_page/location_permission_page';
 import { LoginPage } from './pages/login_page/login_page';
-import { MapPage } from './pages/map_page/map_page';
 import { PlaceholderPage } from './pages/placeholder_page';
 
 export const initialRoute: RouteName = 'login';
 
+// The map screen and what only it uses (map, drawer, animations, sheets) load
+// after the first screen is up, so the login screen starts sooner.
+const LazyMapPage = lazy(() => import('./pages/map_page/map_page').then((module) => ({ default: module.MapPage })));
+
+function MapRoute() {
+  return (
+    <Suspense fallback={<View style={{ flex: 1 }} />}>
+      <LazyMapPage />
+    </Suspense>
+  );
+}
+
 export const routes: Record<RouteName, () => ReactElement> = {
   login: LoginPage,
-  map: MapPage,
+  map: MapRoute,
   historico: PlaceholderPage,
   cuenta: PlaceholderPage,
   location: LocationPermissionPage,

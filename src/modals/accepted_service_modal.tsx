@@ -8,7 +8,7 @@
 // is confirmed (navigate to the destination, "Cumplir Servicio",
 // "Mensaje a Central").
 import { config } from '../config';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { log } from '../log';

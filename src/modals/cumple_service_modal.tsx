@@ -2,7 +2,7 @@
 // match sets "CUMPLIENDO". A passenger who does not know his code may still
 // be carried: "NO CONOCE LA CLAVE" then "Recoger" cancels the ride with
 // reason "10".
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import type { OverlayHandle } from '../navigation/navigator';

@@ -15,12 +15,21 @@ import { installPlatform } from './platform';
 import { AsyncStoragePreferences } from './preferences.native';
 import { WebSqliteOpener } from './sqlite.web';
 import { WebSocketTlsConnector } from './transport.web';
-import { MaplibreMapView } from '../widgets/map_view.web';
+import { createElement, lazy, Suspense } from 'react';
+import type { MapViewProps } from '../widgets/map_view';
 import { BrowserAppControl } from './app_control.web';
 import { BrowserKeepAwake } from './keep_awake.web';
 import { BrowserPositionService } from './position.web';
 import { BrowserSoundPlayer } from './sound.web';
 import { BrowserSpeechEngine } from './speech.web';
+
+// The map and its library load when the map screen first shows it, not
+// with the first screen.
+const MaplibreMapView = lazy(() => import('../widgets/map_view.web').then((m) => ({ default: m.MaplibreMapView })));
+
+function BrowserMapView(props: MapViewProps) {
+  return createElement(Suspense, { fallback: null }, createElement(MaplibreMapView, props));
+}
 
 /** Where the preview server serves sql.js's WebAssembly file. */
 export const SQL_WASM_PATH = '/sql-wasm.wasm';
@@ -49,7 +58,7 @@ export function installDefaultPlatform(): void {
     sounds: new BrowserSoundPlayer(),
     keepAwake: new BrowserKeepAwake(),
     appControl: new BrowserAppControl(),
-    mapView: MaplibreMapView,
+    mapView: BrowserMapView,
   });
 }
 

@@ -3,7 +3,7 @@
 // open and the whole exported database is saved after every write made
 // outside a transaction (sql.js closes and reopens the database to export it,
 // which would end an open transaction).
-import initSqlJs, { type Database, type SqlJsStatic } from 'sql.js';
+import type { Database, SqlJsStatic } from 'sql.js';
 import type { RunResult, SqlRow, SqliteDatabase, SqliteOpener, SqlValue } from './sqlite';
 
 const IDB_NAME = 'ruvalo-sqlite';
@@ -16,7 +16,8 @@ export class WebSqliteOpener implements SqliteOpener {
   constructor(private readonly wasmUrl: string) {}
 
   async open(fileName: string): Promise<SqliteDatabase> {
-    this.sql ??= initSqlJs({ locateFile: () => this.wasmUrl });
+    // sql.js loads with the first open, not with the first screen.
+    this.sql ??= import('sql.js').then(({ default: initSqlJs }) => initSqlJs({ locateFile: () => this.wasmUrl }));
     const SQL = await this.sql;
     const saved = await idbGet(fileName);
     return new WebSqliteDatabase(new SQL.Database(saved), (bytes) => idbPut(fileName, bytes));

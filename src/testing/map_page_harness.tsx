@@ -3,7 +3,7 @@
 // overlay host, and the phone's position, speech, sounds, window and map as
 // fakes. The map screen is reached the way the app reaches it: the login
 // reply replaces the first screen with "map".
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react-native';

@@ -3,7 +3,7 @@
 // file in a temporary folder) and a recording launcher. The map screen's
 // port is the recording one, except that its sheets are the real components
 // shown through the real navigator, so that the step listener can open them.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { cleanup, render } from '@testing-library/react-native';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';

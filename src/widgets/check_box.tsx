@@ -16,6 +16,7 @@ export function CheckBox({ checked, onChange, disabled = false, label }: Props) 
       accessibilityRole="checkbox"
       accessibilityLabel={label}
       accessibilityState={{ checked, disabled }}
+      aria-checked={checked}
       disabled={disabled}
       hitSlop={8}
       onPress={() => onChange?.(!checked)}

@@ -4,7 +4,7 @@
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import type { Movile } from '../models/responses/movile';
 import { navy } from './button_style';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { CarIcon } from './icons';
 
 export function vehicleLabel(movil: Movile): string {
   return `Placa: ${movil.placa ?? ''} - Móvil: ${movil.movil ?? ''}`;
@@ -28,7 +28,7 @@ export function VehicleSheet({ moviles, onChoose }: Props) {
               style={({ pressed }) => [styles.row, pressed && styles.pressed]}
               onPress={() => onChoose(movil)}
             >
-              <MaterialCommunityIcons name="car" size={24} color={navy} />
+              <CarIcon />
               <Text style={styles.text}>{vehicleLabel(movil)}</Text>
             </Pressable>
           ))}

@@ -2,7 +2,6 @@
 // Sesión" and "Registrar". The field texts and the terms flag belong to the
 // process (see login_fields); the screen redraws on every change of them and
 // on every notification of the application state.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
 import {
   Image,
@@ -18,6 +17,7 @@ import {
 import { log } from '../../log';
 import { useAppContext, useNotifier, useWatchMyProvider } from '../../providers/hooks';
 import { navy } from '../../widgets/button_style';
+import { LockIcon, PersonIcon } from '../../widgets/icons';
 import { CheckBox } from '../../widgets/check_box';
 import { loginFields } from './login_fields';
 import { launchPolicyPage, LoginPageController } from './login_page_controller';
@@ -59,7 +59,7 @@ export function LoginPage() {
 
           <View style={styles.field}>
             <View style={styles.fieldIcon}>
-              <MaterialCommunityIcons name="account" size={22} color={navy} />
+              <PersonIcon />
             </View>
             <TextInput
               style={styles.input}
@@ -77,7 +77,7 @@ export function LoginPage() {
 
           <View style={styles.field}>
             <View style={styles.fieldIcon}>
-              <MaterialCommunityIcons name="lock" size={22} color={navy} />
+              <LockIcon />
             </View>
             <TextInput
               ref={password}

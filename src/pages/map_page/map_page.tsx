@@ -8,6 +8,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { BackHandler, Image, PixelRatio, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { log } from '../../log';
 import { AcceptedServiceModal } from '../../modals/accepted_service_modal';
@@ -203,81 +204,86 @@ export function MapPage() {
     : { width: width / 2, height: height - insets.top };
 
   return (
-    <MapUiContext.Provider value={ui}>
-      <Drawer
-        open={drawerOpen}
-        onOpen={() => setDrawerOpen(true)}
-        onClose={() => setDrawerOpen(false)}
-        drawerPosition="right"
-        renderDrawerContent={() => <View testID="main-drawer" style={styles.drawer} />}
-      >
-        <View style={[styles.screen, { paddingTop: insets.top }]}>
-          <View style={[styles.split, { flexDirection: portrait ? 'column' : 'row' }]}>
-            <View testID="map-area" style={[styles.mapArea, mapArea]}>
-              {MapViewOfTarget ? (
-                <MapViewOfTarget initialCamera={initialCamera} onMapCreated={onMapCreated} style={StyleSheet.absoluteFill} />
-              ) : (
-                <View style={StyleSheet.absoluteFill} />
-              )}
+    // The drawer is the one gesture user; its root sits with it.
+    <GestureHandlerRootView style={styles.gestureRoot}>
+      <MapUiContext.Provider value={ui}>
+        <Drawer
+          open={drawerOpen}
+          onOpen={() => setDrawerOpen(true)}
+          onClose={() => setDrawerOpen(false)}
+          drawerPosition="right"
+          // The closed drawer waits off screen; it must not widen the page.
+          style={styles.drawerFrame}
+          renderDrawerContent={() => <View testID="main-drawer" style={styles.drawer} />}
+        >
+          <View style={[styles.screen, { paddingTop: insets.top }]}>
+            <View style={[styles.split, { flexDirection: portrait ? 'column' : 'row' }]}>
+              <View testID="map-area" style={[styles.mapArea, mapArea]}>
+                {MapViewOfTarget ? (
+                  <MapViewOfTarget initialCamera={initialCamera} onMapCreated={onMapCreated} style={StyleSheet.absoluteFill} />
+                ) : (
+                  <View style={StyleSheet.absoluteFill} />
+                )}
 
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Menú"
-                style={styles.menu}
-                onPress={() => setDrawerOpen(true)}
-              >
-                <Image source={menuIcon} style={styles.icon} />
-              </Pressable>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="Menú"
+                  style={styles.menu}
+                  onPress={() => setDrawerOpen(true)}
+                >
+                  <Image source={menuIcon} style={styles.icon} />
+                </Pressable>
 
-              <Pressable accessibilityRole="button" style={styles.ofertas} onPress={() => tapOfertas(context)}>
-                <Text style={styles.bigText}>{'OFERTAS: ' + values.cantOfertas}</Text>
-              </Pressable>
+                <Pressable accessibilityRole="button" style={styles.ofertas} onPress={() => tapOfertas(context)}>
+                  <Text style={styles.bigText}>{'OFERTAS: ' + values.cantOfertas}</Text>
+                </Pressable>
 
-              <View style={styles.center} pointerEvents="none">
-                <Image
-                  testID="car"
-                  source={carImage}
-                  style={{ width: carIconWidth, height: carIconWidth * CAR_ASPECT }}
-                />
+                <View style={styles.center} pointerEvents="none">
+                  <Image
+                    testID="car"
+                    source={carImage}
+                    style={{ width: carIconWidth, height: carIconWidth * CAR_ASPECT }}
+                  />
+                </View>
+
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="Mi ubicación"
+                  style={styles.myLocation}
+                  onPress={() => myLocation(context)}
+                >
+                  <Image source={myLocationIcon} style={styles.icon} />
+                </Pressable>
+
+                {values.panicVisible && (
+                  <View style={styles.panic}>
+                    <PanicButton onPress={() => panic(context)} />
+                  </View>
+                )}
+
+                <Text style={[styles.bigText, styles.vehicle, { bottom: rideOnScreen ? 0 : 90 }]}>
+                  {`Móvil ${movil?.movil ?? ''} - ${movil?.placa ?? ''}`}
+                </Text>
+
+                {!rideOnScreen && (
+                  <View style={styles.statusBar}>
+                    <MainButtonWidget text={text} onPress={() => mainButton(context)} />
+                  </View>
+                )}
               </View>
 
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Mi ubicación"
-                style={styles.myLocation}
-                onPress={() => myLocation(context)}
-              >
-                <Image source={myLocationIcon} style={styles.icon} />
-              </Pressable>
-
-              {values.panicVisible && (
-                <View style={styles.panic}>
-                  <PanicButton onPress={() => panic(context)} />
-                </View>
-              )}
-
-              <Text style={[styles.bigText, styles.vehicle, { bottom: rideOnScreen ? 0 : 90 }]}>
-                {`Móvil ${movil?.movil ?? ''} - ${movil?.placa ?? ''}`}
-              </Text>
-
-              {!rideOnScreen && (
-                <View style={styles.statusBar}>
-                  <MainButtonWidget text={text} onPress={() => mainButton(context)} />
+              {showPanel && (
+                <View testID="service-panel" style={[styles.panel, panelSize]}>
+                  <ScrollView bounces persistentScrollbar nestedScrollEnabled>
+                    <AcceptedServiceModal />
+                  </ScrollView>
                 </View>
               )}
             </View>
-
-            {showPanel && (
-              <View testID="service-panel" style={[styles.panel, panelSize]}>
-                <ScrollView bounces persistentScrollbar nestedScrollEnabled>
-                  <AcceptedServiceModal />
-                </ScrollView>
-              </View>
-            )}
           </View>
-        </View>
-      </Drawer>
-    </MapUiContext.Provider>
+        </Drawer>
+      </MapUiContext.Provider>
+    </GestureHandlerRootView>
   );
 }
 
@@ -285,6 +291,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#000000' },
   split: { flex: 1 },
   mapArea: { overflow: 'hidden' },
+  gestureRoot: { flex: 1 },
+  drawerFrame: { flex: 1, overflow: 'hidden' },
   drawer: { flex: 1, backgroundColor: navy },
   menu: {
     position: 'absolute',
