@@ -2,9 +2,8 @@
 // build setting: a style address, else raster tiles from a tile address,
 // else a plain background with no remote source at all, so the preview
 // also works offline. Companions' cars are markers of their own.
-import type { StyleSpecification } from 'maplibre-gl';
 import 'maplibre-gl/dist/maplibre-gl.css';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState, type ComponentProps } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { Map, Marker, NavigationControl, type MapRef } from 'react-map-gl/maplibre';
 import { config } from '../config';
@@ -12,11 +11,14 @@ import { navy } from './button_style';
 import { CAR_ASPECT, CAR_SYMBOL, carImage } from './map_symbol';
 import type { CameraPosition, CarSymbol, LatLngBounds, MapCamera, MapViewProps } from './map_view';
 
+/** A style address or a style object, as the map takes it. */
+type MapStyle = NonNullable<ComponentProps<typeof Map>['mapStyle']>;
+
 const ANIMATION_MS = 1000;
 /** car.png's natural width, logical pixels. */
 const CAR_NATURAL_WIDTH = 96;
 
-export function browserMapStyle(settings: { mapWebStyleUrl: string; mapTileUrl: string }): string | StyleSpecification {
+export function browserMapStyle(settings: { mapWebStyleUrl: string; mapTileUrl: string }): MapStyle {
   if (settings.mapWebStyleUrl) return settings.mapWebStyleUrl;
   const background = { id: 'background', type: 'background' as const, paint: { 'background-color': '#E9E5DC' } };
   if (!settings.mapTileUrl) return { version: 8, sources: {}, layers: [background] };
