@@ -26,15 +26,13 @@ export interface Platform {
   deviceInfo: DeviceInfo;
   launcher: Launcher;
   appUpdate: AppUpdater;
-  // The map screen's capabilities; a test that needs none of them may leave
-  // them out, and `capability` reports the one that is missing.
-  position?: PositionService;
-  speech?: SpeechEngine;
-  sounds?: SoundPlayer;
-  keepAwake?: KeepAwake;
-  appControl?: AppControl;
+  position: PositionService;
+  speech: SpeechEngine;
+  sounds: SoundPlayer;
+  keepAwake: KeepAwake;
+  appControl: AppControl;
   /** The map view of the target. */
-  mapView?: MapViewComponent;
+  mapView: MapViewComponent;
 }
 
 let installed: Platform | undefined;
@@ -53,9 +51,3 @@ export function platform(): Platform {
   return installed;
 }
 
-/** An optional capability that the caller cannot do without. */
-export function capability<K extends keyof Platform>(key: K): NonNullable<Platform[K]> {
-  const value = platform()[key];
-  if (value === undefined || value === null) throw new Error(`platform capability ${key} not installed`);
-  return value as NonNullable<Platform[K]>;
-}

@@ -1,11 +1,9 @@
 // The permission operations of the application state against fake phone services.
 import { tmpdir } from 'node:os';
 import { captureLog, type LogCapture } from '../log';
-import { installPlatform } from '../platform/platform';
-import { MemoryPreferences } from '../platform/preferences.node';
-import { NodeSqliteOpener } from '../platform/sqlite.node';
-import { NodeTlsConnector } from '../platform/transport.node';
-import { deviceFakes, type DeviceFakes } from '../testing/device_fakes';
+import { installNodePlatform } from '../testing/node_platform';
+import type { MemoryPreferences } from '../platform/preferences.node';
+import type { DeviceFakes } from '../testing/device_fakes';
 import { FakeLocationService } from '../testing/fake_location';
 import { MyProvider } from './my_provider';
 
@@ -15,16 +13,7 @@ let preferences: MemoryPreferences;
 let capture: LogCapture;
 
 beforeEach(() => {
-  device = deviceFakes();
-  location = new FakeLocationService();
-  preferences = new MemoryPreferences();
-  installPlatform({
-    sqlite: new NodeSqliteOpener(tmpdir()),
-    transport: new NodeTlsConnector(),
-    preferences,
-    location,
-    ...device,
-  });
+  ({ device, location, preferences } = installNodePlatform(tmpdir()));
   capture = captureLog();
 });
 afterEach(() => capture.stop());

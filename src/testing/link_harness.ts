@@ -8,19 +8,17 @@ import { join } from 'node:path';
 import { devCertificates } from '../../tools/dispatch-sim/certs';
 import { DispatchSimulator, type SimulatorOptions } from '../../tools/dispatch-sim/server';
 import { resetConfig, setConfig } from '../config';
-import { installPlatform } from '../platform/platform';
-import { MemoryPreferences } from '../platform/preferences.node';
-import { NodeSqliteOpener } from '../platform/sqlite.node';
-import { NodeTlsConnector } from '../platform/transport.node';
+import { installNodePlatform } from './node_platform';
+import type { MemoryPreferences } from '../platform/preferences.node';
 import type { AppContext } from '../providers/app_context';
 import type { ProviderSocket } from '../providers/providerSocket';
 import { DBProvider } from '../providers/db_provider';
 import { MyProvider } from '../providers/my_provider';
 import { SocketProvider } from '../providers/socket_provider';
 import { SocketUtil } from '../utils/socket_util';
-import { deviceFakes, type DeviceFakes } from './device_fakes';
+import type { DeviceFakes } from './device_fakes';
 import { FakeLocationService } from './fake_location';
-import { phoneFakes, phonePlatform, type PhoneFakes } from './phone_fakes';
+import type { PhoneFakes } from './phone_fakes';
 import { RecordingNavigator } from './recording_navigator';
 
 export interface LinkHarness {
@@ -47,18 +45,7 @@ export async function startLinkHarness(options: SimulatorOptions = {}, documents
   const certs = await devCertificates();
   const sim = new DispatchSimulator(options);
   const port = await sim.start({ certs });
-  const location = new FakeLocationService();
-  const preferences = new MemoryPreferences();
-  const device = deviceFakes();
-  const phone = phoneFakes();
-  installPlatform({
-    sqlite: new NodeSqliteOpener(dir),
-    preferences,
-    transport: new NodeTlsConnector(),
-    location,
-    ...device,
-    ...phonePlatform(phone),
-  });
+  const { location, preferences, device, phone } = installNodePlatform(dir);
   setConfig({ dispatchHost: '127.0.0.1', dispatchPort: port, dispatchCa: certs.ca, connectTimeoutMs: 3000 });
   // A clock read on every call, so that fake timers move the outbox too.
   await DBProvider.resetForTests({ now: () => Date.now() });

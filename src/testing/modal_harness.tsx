@@ -17,17 +17,13 @@ import { AppNavigator } from '../navigation/app_navigator';
 import type { OverlayHandle } from '../navigation/navigator';
 import { MapUiContext } from '../pages/map_page/map_ui_context';
 import { createStepListener } from '../pages/map_page/step_listener';
-import { installPlatform } from '../platform/platform';
-import { MemoryPreferences } from '../platform/preferences.node';
-import { NodeSqliteOpener } from '../platform/sqlite.node';
-import { NodeTlsConnector } from '../platform/transport.node';
+import { installNodePlatform } from './node_platform';
 import { DBProvider } from '../providers/db_provider';
 import { ProvidersContext, type Providers } from '../providers/hooks';
 import { MyProvider } from '../providers/my_provider';
 import { SocketProvider } from '../providers/socket_provider';
 import { OverlayHost } from '../widgets/overlay_host';
-import { deviceFakes, type DeviceFakes } from './device_fakes';
-import { FakeLocationService } from './fake_location';
+import type { DeviceFakes } from './device_fakes';
 import { RecordingMapUi } from './recording_map_ui';
 import { RecordingNavigator } from './recording_navigator';
 
@@ -73,14 +69,7 @@ export interface ModalHarness {
 
 export async function startModalHarness(): Promise<ModalHarness> {
   const dir = mkdtempSync(join(tmpdir(), 'ruvalo-modal-'));
-  const device = deviceFakes();
-  installPlatform({
-    sqlite: new NodeSqliteOpener(dir),
-    preferences: new MemoryPreferences(),
-    transport: new NodeTlsConnector(),
-    location: new FakeLocationService(),
-    ...device,
-  });
+  const { device } = installNodePlatform(dir);
   await DBProvider.resetForTests();
   // Loaded up front, so that no icon re-renders itself once the test has moved on.
   await MaterialCommunityIcons.loadFont();

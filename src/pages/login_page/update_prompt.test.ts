@@ -1,12 +1,9 @@
 // When the update prompt of the login screen shows, and what each answer leaves behind.
 import { tmpdir } from 'node:os';
 import type { UpdateChoice } from '../../platform/app_update';
-import { installPlatform } from '../../platform/platform';
-import { MemoryPreferences } from '../../platform/preferences.node';
-import { NodeSqliteOpener } from '../../platform/sqlite.node';
-import { NodeTlsConnector } from '../../platform/transport.node';
-import { deviceFakes, type DeviceFakes } from '../../testing/device_fakes';
-import { FakeLocationService } from '../../testing/fake_location';
+import { installNodePlatform } from '../../testing/node_platform';
+import type { MemoryPreferences } from '../../platform/preferences.node';
+import type { DeviceFakes } from '../../testing/device_fakes';
 import {
   runUpdatePrompt,
   UPDATE_PROMPT_IGNORED_KEY,
@@ -21,15 +18,7 @@ let device: DeviceFakes;
 let preferences: MemoryPreferences;
 
 beforeEach(() => {
-  device = deviceFakes();
-  preferences = new MemoryPreferences();
-  installPlatform({
-    sqlite: new NodeSqliteOpener(tmpdir()),
-    transport: new NodeTlsConnector(),
-    location: new FakeLocationService(),
-    preferences,
-    ...device,
-  });
+  ({ device, preferences } = installNodePlatform(tmpdir()));
 });
 
 test('the interval is three days', () => {

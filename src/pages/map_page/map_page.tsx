@@ -13,7 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { log } from '../../log';
 import { AcceptedServiceModal } from '../../modals/accepted_service_modal';
 import { PanicoRequest } from '../../models/requests/panico_request';
-import { capability, platform } from '../../platform/platform';
+import { platform } from '../../platform/platform';
 import { LIBEL, useLibelFont } from '../../platform/libel_font';
 import type { AppContext } from '../../providers/app_context';
 import { DBProvider } from '../../providers/db_provider';
@@ -68,7 +68,7 @@ function everyBuild(context: AppContext, width: number, height: number): MapUi {
 
 /** The status button: the "pat" sound, then a request to change availability, or the charge form. */
 function mainButton({ myProvider, navigator }: AppContext): void {
-  capability('sounds').play('sounds/pat.mp3');
+  platform().sounds.play('sounds/pat.mp3');
   if (myProvider.servicioModelResponse.id === undefined) {
     if (myProvider.loginModelRequest.disponible === 'si') {
       myProvider.servicioModelResponse = blankServicioModelResponse();

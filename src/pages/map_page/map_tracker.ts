@@ -11,7 +11,7 @@ import { log } from '../../log';
 import type { CompanerosResponse } from '../../models/responses/companeros_response';
 import { blankServicioModelResponse, type MyProvider } from '../../providers/my_provider';
 import { isLocationGranted } from '../../platform/location_permission';
-import { capability, platform } from '../../platform/platform';
+import { platform } from '../../platform/platform';
 import type { PositionFix, PositionStreamSettings } from '../../platform/position';
 import { PositionPlatformError } from '../../platform/position_error';
 import { clampLatitude, wrapLongitude } from '../../widgets/map_symbol';
@@ -97,7 +97,7 @@ export function initialCameraOf(provider: MyProvider): CameraPosition {
  */
 export function customExit(): void {
   const installed = platform();
-  const appControl = capability('appControl');
+  const appControl = platform().appControl;
   installed.speech?.stop();
   void (async () => {
     try {
@@ -125,7 +125,7 @@ export class MapTracker {
 
   /** The speech engine of the screen: created and readied once, with the device's defaults. */
   initTts(): void {
-    capability('speech')
+    platform().speech
       .init()
       .catch((error: unknown) => log('initTts: ', error));
   }
@@ -133,8 +133,8 @@ export class MapTracker {
   /** The start-up sequence, run once the screen's first frame is on screen. */
   async initServices(): Promise<void> {
     await this.initLastKnownLocation();
-    void capability('keepAwake').enable();
-    void capability('appControl').bringToFront();
+    void platform().keepAwake.enable();
+    void platform().appControl.bringToFront();
     if (await this.checkLocationPermission()) void this.startLocator();
     if (this.provider.loginModelResponse.servicio?.id !== undefined) {
       this.provider.step = 'SERVICIO ACEPTADO';
@@ -149,7 +149,7 @@ export class MapTracker {
   async initLastKnownLocation(): Promise<void> {
     let fix: PositionFix | null;
     try {
-      fix = await capability('position').lastKnownPosition();
+      fix = await platform().position.lastKnownPosition();
     } catch (error) {
       if (error instanceof PositionPlatformError) return;
       throw error;
@@ -182,7 +182,7 @@ export class MapTracker {
     this.locatorStarted = true;
     const settings = { ...POSITION_STREAM, useLegacyLocationManager: this.provider.legacyLocationManager };
     try {
-      await capability('position').startStream(settings, (fix) => {
+      await platform().position.startStream(settings, (fix) => {
         log(`${fix.latitude}, ${fix.longitude}`);
         this.updateLocation(fix);
       });

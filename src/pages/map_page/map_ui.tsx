@@ -15,7 +15,7 @@ import type { Navigator, OverlayHandle } from '../../navigation/navigator';
 import { ChangeNotifier } from '../../providers/change_notifier';
 import { useNotifier } from '../../providers/hooks';
 import type { MyProvider } from '../../providers/my_provider';
-import { capability } from '../../platform/platform';
+import { platform } from '../../platform/platform';
 import { log } from '../../log';
 import type { MapPageValues } from './map_page_state';
 import type { MapTracker } from './map_tracker';
@@ -98,19 +98,19 @@ export class MapUi implements MapUiPort {
   }
 
   speak(text: string): void {
-    capability('speech').speak(text);
+    platform().speech.speak(text);
   }
 
   playSound(asset: SoundAsset): SoundPlayer {
-    return capability('sounds').play(asset);
+    return platform().sounds.play(asset);
   }
 
   playNotificationSound(): void {
-    capability('sounds').playNotification();
+    platform().sounds.playNotification();
   }
 
   bringToFront(): void {
-    capability('appControl')
+    platform().appControl
       .bringToFront()
       .catch((error: unknown) => log('bringToFront: ', error));
   }

@@ -1,0 +1,36 @@
+// The platform of Node tests: real TLS and a real SQLite file, preferences in
+// memory, and fakes for the phone's hardware and services, all kept so the
+// test can set their answers and read what the app asked.
+import { installPlatform } from '../platform/platform';
+import { MemoryPreferences } from '../platform/preferences.node';
+import { NodeSqliteOpener } from '../platform/sqlite.node';
+import { NodeTlsConnector } from '../platform/transport.node';
+import { deviceFakes, type DeviceFakes } from './device_fakes';
+import { FakeLocationService } from './fake_location';
+import { phoneFakes, phonePlatform, type PhoneFakes } from './phone_fakes';
+
+export interface NodePlatformFakes {
+  location: FakeLocationService;
+  preferences: MemoryPreferences;
+  device: DeviceFakes;
+  phone: PhoneFakes;
+}
+
+/** Installs the Node platform with its database files in `documentsDir`. */
+export function installNodePlatform(documentsDir: string): NodePlatformFakes {
+  const fakes: NodePlatformFakes = {
+    location: new FakeLocationService(),
+    preferences: new MemoryPreferences(),
+    device: deviceFakes(),
+    phone: phoneFakes(),
+  };
+  installPlatform({
+    sqlite: new NodeSqliteOpener(documentsDir),
+    preferences: fakes.preferences,
+    transport: new NodeTlsConnector(),
+    location: fakes.location,
+    ...fakes.device,
+    ...phonePlatform(fakes.phone),
+  });
+  return fakes;
+}
