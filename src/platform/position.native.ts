@@ -17,23 +17,14 @@ import * as TaskManager from 'expo-task-manager';
 import { log } from '../log';
 import type { PositionFix, PositionService, PositionStreamSettings } from './position';
 import { PositionPlatformError } from './position_error';
+import { positionFixFrom } from './position_fix';
 
 export const POSITION_TASK = 'ruvalo-conductor-position';
 
 let deliver: ((fix: PositionFix) => void) | undefined;
 
 export function toPositionFix(location: Location.LocationObject): PositionFix {
-  const { coords } = location;
-  const finite = (value: number | null) => (value !== null && Number.isFinite(value) ? value : 0);
-  return {
-    latitude: coords.latitude,
-    longitude: coords.longitude,
-    heading: finite(coords.heading),
-    accuracy: finite(coords.accuracy),
-    speed: finite(coords.speed),
-    timestamp: location.timestamp,
-    mocked: location.mocked === true,
-  };
+  return positionFixFrom(location.coords, location.timestamp, location.mocked === true);
 }
 
 // The task must be defined when the bundle loads, not from a screen: Android

@@ -7,6 +7,7 @@
 import { log } from '../log';
 import type { PositionFix, PositionService, PositionStreamSettings } from './position';
 import { PositionPlatformError } from './position_error';
+import { positionFixFrom } from './position_fix';
 
 /** The global through which fixes are fed to the page. */
 export const POSITION_FEED_GLOBAL = '__RUVALO_POSITION_FEED__';
@@ -20,17 +21,7 @@ export interface BrowserGeolocation {
 }
 
 export function fromGeolocationPosition(position: GeolocationPosition): PositionFix {
-  const { coords } = position;
-  const finite = (value: number | null) => (value !== null && Number.isFinite(value) ? value : 0);
-  return {
-    latitude: coords.latitude,
-    longitude: coords.longitude,
-    heading: finite(coords.heading),
-    accuracy: finite(coords.accuracy),
-    speed: finite(coords.speed),
-    timestamp: position.timestamp,
-    mocked: false,
-  };
+  return positionFixFrom(position.coords, position.timestamp, false);
 }
 
 export class BrowserPositionService implements PositionService {
