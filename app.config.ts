@@ -48,6 +48,8 @@ const config: ExpoConfig = {
     ['expo-notifications', { icon: './assets/img/notification_icon.png' }],
     '@rnmapbox/maps',
     'expo-font',
+    // The key that seals outbox rows holding a password.
+    'expo-secure-store',
   ],
   extra: {
     dispatchHost: env.DISPATCH_HOST ?? 'dispatch.ruvalo.co',

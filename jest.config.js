@@ -1,5 +1,11 @@
 // Two kinds of tests: plain Node for records, store, link and services
 // (*.test.ts), and React Native components under jest-expo (*.test.tsx).
+// @noble/ciphers ships only ES modules: Babel turns it into CommonJS too.
+const expoIgnore = require('jest-expo/jest-preset').transformIgnorePatterns;
+const esmPackages = '@noble';
+const nodeIgnore = [`/node_modules/(?!(${esmPackages})/)`];
+const componentIgnore = [expoIgnore[0].replace('(?!(', `(?!(${esmPackages}|`), ...expoIgnore.slice(1)];
+
 module.exports = {
   testTimeout: 60000,
   projects: [
@@ -8,12 +14,14 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/tools/**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns: nodeIgnore,
       setupFiles: ['<rootDir>/jest.setup.js'],
     },
     {
       displayName: 'components',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      transformIgnorePatterns: componentIgnore,
       setupFiles: ['<rootDir>/jest.setup.js', '<rootDir>/jest.setup.components.js'],
     },
     {
@@ -23,6 +31,7 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/e2e/**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns: nodeIgnore,
       setupFiles: ['<rootDir>/jest.setup.js'],
       setupFilesAfterEnv: ['<rootDir>/e2e/jest_setup.ts'],
       globalSetup: '<rootDir>/e2e/global_setup.ts',

@@ -8,6 +8,7 @@ import { ExpoLocationService } from './location.native';
 import { AndroidPermissions } from './permissions.native';
 import { installPlatform } from './platform';
 import { AsyncStoragePreferences } from './preferences.native';
+import { ExpoSecureStore } from './secure_store.native';
 import { ExpoSqliteOpener } from './sqlite.native';
 import { NativeTlsConnector } from './transport.native';
 import { MapboxMapView } from '../widgets/map_view.native';
@@ -23,6 +24,7 @@ export function installDefaultPlatform(): void {
   installPlatform({
     sqlite: new ExpoSqliteOpener(),
     preferences,
+    secureStore: new ExpoSecureStore(),
     transport: new NativeTlsConnector(),
     location: new ExpoLocationService(),
     permissions: new AndroidPermissions(preferences),

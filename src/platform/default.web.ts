@@ -13,6 +13,7 @@ import { BrowserPermissions } from './permissions.web';
 import { installPlatform } from './platform';
 // AsyncStorage keeps its values in the browser's local storage.
 import { AsyncStoragePreferences } from './preferences.native';
+import { BrowserSecureStore } from './secure_store.web';
 import { WebSqliteOpener } from './sqlite.web';
 import { WebSocketTlsConnector } from './transport.web';
 import { createElement, lazy, Suspense } from 'react';
@@ -46,6 +47,7 @@ export function installDefaultPlatform(): void {
   installPlatform({
     sqlite: new WebSqliteOpener(SQL_WASM_PATH),
     preferences: new AsyncStoragePreferences(),
+    secureStore: new BrowserSecureStore(),
     transport: new WebSocketTlsConnector(),
     location: new BrowserLocationService(),
     permissions: new BrowserPermissions(),

@@ -2,6 +2,7 @@
 // the entry of the target (Android, browser preview) or by a test.
 import type { SqliteOpener } from './sqlite';
 import type { Preferences } from './preferences';
+import type { SecureStore } from './secure_store';
 import type { TlsConnector } from './transport';
 import type { LocationService } from './location';
 import type { AppUpdater } from './app_update';
@@ -19,6 +20,8 @@ import type { MapViewComponent } from '../widgets/map_view';
 export interface Platform {
   sqlite: SqliteOpener;
   preferences: Preferences;
+  /** Seals values with a key kept in the device's secure storage. */
+  secureStore: SecureStore;
   transport: TlsConnector;
   location: LocationService;
   permissions: DevicePermissions;

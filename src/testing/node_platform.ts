@@ -3,6 +3,7 @@
 // test can set their answers and read what the app asked.
 import { installPlatform } from '../platform/platform';
 import { MemoryPreferences } from '../platform/preferences.node';
+import { MemorySecureStore } from '../platform/secure_store.node';
 import { NodeSqliteOpener } from '../platform/sqlite.node';
 import { NodeTlsConnector } from '../platform/transport.node';
 import { deviceFakes, type DeviceFakes } from './device_fakes';
@@ -27,6 +28,7 @@ export function installNodePlatform(documentsDir: string): NodePlatformFakes {
   installPlatform({
     sqlite: new NodeSqliteOpener(documentsDir),
     preferences: fakes.preferences,
+    secureStore: new MemorySecureStore(),
     transport: new NodeTlsConnector(),
     location: fakes.location,
     ...fakes.device,

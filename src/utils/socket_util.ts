@@ -18,6 +18,8 @@ import type { AppContext } from '../providers/app_context';
 import { DBProvider } from '../providers/db_provider';
 import type { MyProvider } from '../providers/my_provider';
 import type { SocketProvider } from '../providers/socket_provider';
+import { passwordChangeAcknowledged } from './password_change';
+import { openOutboxRow } from './sealed_outbox';
 import { parseDateTime, printDuration, timeOfDay } from './timer';
 
 /** Anything `send` can turn into one JSON object. */
@@ -175,6 +177,7 @@ export class SocketUtil {
         log('socket **** The provided string is not valid JSON ', error);
         return;
       }
+      this._outboxAcknowledged(object);
       if (this._isDuplicate(object)) return;
       try {
         if (this._socketProvider) this._socketProvider.messageReceived = line;
@@ -185,6 +188,12 @@ export class SocketUtil {
         log('socket **** uncathed error 2: ', error);
       }
     });
+  }
+
+  /** What waits on an outbox row's acknowledgement (a line carrying its "slt") learns of it. */
+  private _outboxAcknowledged(object: JsonObject): void {
+    const provider = this._myProvider;
+    if (provider && typeof object.slt === 'string') passwordChangeAcknowledged(object.slt, provider);
   }
 
   /** Deletes acknowledged outbox rows and tells whether the line was seen before. */
@@ -265,6 +274,8 @@ export class SocketUtil {
       }
       DBProvider.db
         .selectSending()
+        // A sealed row is opened only here, as it is written to the link.
+        .then((row) => openOutboxRow(row))
         .then((row) => this._pendingCommands(row))
         .catch((error: unknown) => log('Error selectSending: ', error));
     } else {

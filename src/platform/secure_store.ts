@@ -1,0 +1,16 @@
+// Sealing with a key that never leaves the device's secure storage: AES-GCM
+// (256-bit key, 96-bit random nonce, 128-bit tag). The key is made on first
+// use and kept by the platform (the Android keystore through
+// expo-secure-store on the phone, a non-extractable WebCrypto key in the
+// browser, memory in tests). A sealed value is the nonce followed by the
+// ciphertext and its tag.
+
+export interface SecureStore {
+  /** Seals the bytes under the device's key, with a fresh nonce. */
+  seal(plain: Uint8Array): Promise<Uint8Array>;
+  /** The bytes a `seal` of this device's key sealed; rejects on any other or altered value. */
+  open(sealed: Uint8Array): Promise<Uint8Array>;
+}
+
+export const NONCE_BYTES = 12;
+export const KEY_BYTES = 32;

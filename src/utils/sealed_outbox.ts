@@ -1,0 +1,57 @@
+// Outbox rows whose command carries a secret (the password change) are kept
+// sealed in SQLite: the row's text is "sealed:" followed by the hex of the
+// sealed JSON text, under the device's key (platform().secureStore). The
+// delivery opens a row just before writing it to the link; a row that
+// cannot be opened (the key is gone, the text was altered) is logged and
+// dropped, since it can never be sent. Every other row is left as it is.
+import { bytesToHex, hexToBytes } from '@noble/ciphers/utils.js';
+import { log } from '../log';
+import { PendingCommandModel } from '../models/db/pending_command_model';
+import { platform } from '../platform/platform';
+import { DBProvider, type QueueableCommand } from '../providers/db_provider';
+
+export const SEALED_PREFIX = 'sealed:';
+
+const utf8Encoder = new TextEncoder();
+const utf8Decoder = new TextDecoder('utf-8', { fatal: true });
+
+/** The record's JSON text sealed, as stored in the row's text. */
+export async function sealText(text: string): Promise<string> {
+  const sealed = await platform().secureStore.seal(utf8Encoder.encode(text));
+  return SEALED_PREFIX + bytesToHex(sealed);
+}
+
+/** The plain text of a sealed row text; rejects when it cannot be opened. */
+export async function openSealedText(text: string): Promise<string> {
+  if (!text.startsWith(SEALED_PREFIX)) throw new Error('not a sealed text');
+  const plain = await platform().secureStore.open(hexToBytes(text.slice(SEALED_PREFIX.length)));
+  return utf8Decoder.decode(plain);
+}
+
+/**
+ * Queues the record sealed (the row's cmd column left empty, like every
+ * command but chat lines). The queued row, with its id; failures reach the caller.
+ */
+export async function queueSealedCommand(record: QueueableCommand): Promise<PendingCommandModel> {
+  const row = new PendingCommandModel({ cmd: null, text: await sealText(JSON.stringify(record.toJson())) });
+  await DBProvider.db.insertPendingCommand(row);
+  return row;
+}
+
+/**
+ * The row as the delivery writes it: a sealed row with its text opened, any
+ * other row unchanged. A sealed row that cannot be opened is deleted and
+ * yields undefined.
+ */
+export async function openOutboxRow(row: PendingCommandModel | undefined): Promise<PendingCommandModel | undefined> {
+  const text = row?.text;
+  if (!row || typeof text !== 'string' || !text.startsWith(SEALED_PREFIX)) return row;
+  try {
+    const plain = await openSealedText(text);
+    return new PendingCommandModel({ id: row.id, cmd: row.cmd, date: row.date, date_orig: row.date_orig, text: plain });
+  } catch (error) {
+    log(`Error sealed pending_command ${row.id ?? ''}, dropped: `, error);
+    if (row.id !== null) await DBProvider.db.delete('pending_command', row.id).catch((e: unknown) => log('Error delete: ', e));
+    return undefined;
+  }
+}
