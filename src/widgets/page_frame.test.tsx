@@ -1,3 +1,4 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -7,6 +8,9 @@ import { PageFrame } from './page_frame';
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } };
 
 describe('PageFrame', () => {
+  // The arrow's font is loaded before the first render, as on a started app.
+  beforeAll(() => MaterialCommunityIcons.loadFont());
+
   it('names the page, draws title, actions and body, and goes back with the arrow', () => {
     const onBack = jest.fn();
     render(
