@@ -12,14 +12,14 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { log } from '../../log';
 import { AcceptedServiceModal } from '../../modals/accepted_service_modal';
-import { PanicoRequest } from '../../models/requests/panico_request';
 import { platform } from '../../platform/platform';
 import { LIBEL, useLibelFont } from '../../platform/libel_font';
 import type { AppContext } from '../../providers/app_context';
-import { DBProvider } from '../../providers/db_provider';
 import { useAppContext, useAppNavigator, useNotifier, useWatchMyProvider } from '../../providers/hooks';
 import { blankServicioModelResponse } from '../../providers/my_provider';
 import { busyRed, navy } from '../../widgets/button_style';
+import { MainDrawer } from '../../widgets/main_drawer';
+import { sendPanic } from '../../widgets/main_drawer_actions';
 import { MainButtonWidget } from '../../widgets/main_button_widget';
 import { CAR_ASPECT, carImage } from '../../widgets/map_symbol';
 import type { MapCamera } from '../../widgets/map_view';
@@ -107,9 +107,11 @@ function panic({ navigator }: AppContext): void {
       text: 'Enviar',
       color: busyRed,
       onPress: () => {
-        DBProvider.db.queueCommand(new PanicoRequest()).catch((error: unknown) => log('panico error: ', error));
-        mapPageValues.panicVisible = false;
-        mapPageValues.rebuild();
+        void sendPanic(navigator).then((sent) => {
+          if (!sent) return;
+          mapPageValues.panicVisible = false;
+          mapPageValues.rebuild();
+        });
       },
     },
     cancel: { text: 'No', color: '#000000' },
@@ -214,7 +216,10 @@ export function MapPage() {
           drawerPosition="right"
           // The closed drawer waits off screen; it must not widen the page.
           style={styles.drawerFrame}
-          renderDrawerContent={() => <View testID="main-drawer" style={styles.drawer} />}
+          drawerStyle={styles.drawer}
+          renderDrawerContent={() => (
+            <MainDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} onExit={customExit} />
+          )}
         >
           <View style={[styles.screen, { paddingTop: insets.top }]}>
             <View style={[styles.split, { flexDirection: portrait ? 'column' : 'row' }]}>
@@ -293,7 +298,7 @@ const styles = StyleSheet.create({
   mapArea: { overflow: 'hidden' },
   gestureRoot: { flex: 1 },
   drawerFrame: { flex: 1, overflow: 'hidden' },
-  drawer: { flex: 1, backgroundColor: navy },
+  drawer: { width: 304, backgroundColor: 'transparent' },
   menu: {
     position: 'absolute',
     top: 5,

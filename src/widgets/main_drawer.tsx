@@ -1,0 +1,251 @@
+// The map screen's side menu: the driver's photo and name, the entries of
+// the current step, and "Salir de la App". It is rebuilt on every
+// notification of the application state, so the entries follow the step at
+// once. The closed menu stays in the page (off screen) but is hidden from
+// accessibility, so that its entries never stand beside the map's controls.
+import { useState } from 'react';
+import { Animated, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import { dispatchWebUrl } from '../config';
+import { log } from '../log';
+import type { Navigator, OverlayHandle } from '../navigation/navigator';
+import { ExitSheet } from '../pages/map_page/exit_sheet';
+import { useMapUi } from '../pages/map_page/map_ui_context';
+import { useAppNavigator, useWatchMyProvider } from '../providers/hooks';
+import { navy, textButtonStyleContinuar } from './button_style';
+import { DrawerOutline } from './drawer_outline';
+import { LockIcon } from './icons';
+import { changePassword, openOfertasOutsideRide, sendPanic } from './main_drawer_actions';
+
+const logo = require('../../assets/img/logo.png') as number;
+
+/** The driver's photo on the dispatch web server (the path keeps its two slashes in a row). */
+export function driverPhotoUrl(cedula: string | undefined): string {
+  return `${dispatchWebUrl()}/uploads/driver/` + '/' + encodeURIComponent(cedula ?? '') + '.jpg';
+}
+
+export const PASSWORD_MAX_LENGTH = 10;
+
+interface Props {
+  /** Whether the menu is open: closed, it is hidden from accessibility. */
+  open: boolean;
+  /** Closes the menu. */
+  onClose: () => void;
+  /** Signs out and leaves the app ("Salir" of the sign-out sheet). */
+  onExit: () => void;
+}
+
+export function MainDrawer({ open, onClose, onExit }: Props) {
+  const provider = useWatchMyProvider();
+  const navigator = useAppNavigator();
+  const ui = useMapUi();
+  const { width, height } = useWindowDimensions();
+  const available = provider.step === 'DISPONIBLE';
+
+  const entries: { label: string; shown: boolean; onPress: () => void }[] = [
+    {
+      label: 'Ofertas',
+      shown: !available,
+      onPress: () => {
+        onClose();
+        openOfertasOutsideRide(provider);
+      },
+    },
+    {
+      label: 'Chat con Central',
+      shown: true,
+      onPress: () => {
+        onClose();
+        ui.openChatPage({ title: 'Central', origin: 'Central' });
+      },
+    },
+    {
+      label: 'Mis Viajes',
+      shown: available,
+      onPress: () => {
+        onClose();
+        navigator.push('historico');
+      },
+    },
+    { label: 'Pánico', shown: true, onPress: () => askPanic(navigator, onClose) },
+    {
+      label: 'Configuración',
+      shown: true,
+      onPress: () => {
+        log('Configuración');
+        onClose();
+        navigator.push('config');
+      },
+    },
+    { label: 'Cambiar Clave', shown: available, onPress: () => openPasswordSheet(navigator) },
+    {
+      label: 'Acerca de',
+      shown: available,
+      onPress: () => {
+        onClose();
+        navigator.push('cuenta');
+      },
+    },
+  ];
+
+  const signOut = () => {
+    onClose();
+    navigator.showSheet(
+      (handle) => (
+        <ExitSheet
+          onCancel={() => handle.close()}
+          onExit={() => {
+            handle.close();
+            onExit();
+          }}
+        />
+      ),
+      { draggable: false, dismissible: true },
+    );
+  };
+
+  return (
+    <View style={styles.root} aria-hidden={!open} testID="main-drawer">
+      <DrawerOutline color="#FFFFFF">
+        <ScrollView bounces={false}>
+          <View style={[styles.column, { height: height >= width ? height : width }]}>
+            <View style={styles.header}>
+              <Pressable onPress={onClose} accessibilityLabel="Foto del conductor">
+                <DriverPhoto url={driverPhotoUrl(provider.loginModelRequest.cedula)} />
+              </Pressable>
+              <View style={styles.greeting}>
+                <Text style={styles.hola}>Hola,</Text>
+                <Text style={styles.nombre} numberOfLines={2} ellipsizeMode="clip">
+                  {provider.loginModelResponse.nombre ?? ''}
+                </Text>
+              </View>
+            </View>
+            {entries
+              .filter((entry) => entry.shown)
+              .map((entry) => (
+                <Pressable key={entry.label} accessibilityRole="button" style={styles.entry} onPress={entry.onPress}>
+                  <Text style={styles.entryText}>{entry.label}</Text>
+                </Pressable>
+              ))}
+            <View style={styles.flexible} />
+            <Pressable accessibilityRole="link" style={styles.entry} onPress={signOut}>
+              <Text style={styles.salir}>Salir de la App</Text>
+            </Pressable>
+          </View>
+        </ScrollView>
+      </DrawerOutline>
+    </View>
+  );
+}
+
+/** 50 × 50 with rounded corners: the logo, with the photo fading in over it once loaded. */
+function DriverPhoto({ url }: { url: string }) {
+  const [opacity] = useState(() => new Animated.Value(0));
+  const [failedUrl, setFailedUrl] = useState<string>();
+  return (
+    <View style={styles.photo}>
+      <Image source={logo} style={StyleSheet.absoluteFill} resizeMode="cover" />
+      {failedUrl !== url && (
+        <Animated.Image
+          testID="driver-photo"
+          source={{ uri: url }}
+          resizeMode="cover"
+          style={[StyleSheet.absoluteFill, { opacity }]}
+          onLoad={() => Animated.timing(opacity, { toValue: 1, duration: 300, useNativeDriver: false }).start()}
+          onError={() => setFailedUrl(url)}
+        />
+      )}
+    </View>
+  );
+}
+
+function askPanic(navigator: Navigator, closeMenu: () => void): void {
+  navigator.showDialog({
+    icon: 'info',
+    title: 'Atención',
+    message: 'Desea Enviar Pánico a la Central?',
+    confirm: {
+      text: 'Enviar',
+      onPress: () => {
+        void sendPanic(navigator);
+        closeMenu();
+      },
+    },
+    cancel: { text: 'No', onPress: closeMenu },
+    dismissOnTapOutside: false,
+    animation: 'slide',
+  });
+}
+
+function openPasswordSheet(navigator: Navigator): void {
+  navigator.showSheet((handle) => <PasswordSheet navigator={navigator} handle={handle} />, {
+    draggable: true,
+    dismissible: true,
+  });
+}
+
+/** The entry lives with the sheet: whatever was typed is gone once the sheet closes. */
+function PasswordSheet({ navigator, handle }: { navigator: Navigator; handle: OverlayHandle }) {
+  const [entry, setEntry] = useState('');
+  const submit = () => {
+    if (entry.trim() === '') return;
+    handle.close();
+    void changePassword(navigator, entry);
+  };
+  return (
+    <View style={styles.sheet}>
+      <ScrollView keyboardShouldPersistTaps="handled">
+        <View style={styles.field}>
+          <LockIcon color={navy} size={26} />
+          <View style={styles.fieldBody}>
+            <Text style={styles.fieldLabel} nativeID="nueva-clave-label">
+              Digite la Nueva Clave
+            </Text>
+            <TextInput
+              accessibilityLabel="Digite la Nueva Clave"
+              aria-labelledby="nueva-clave-label"
+              value={entry}
+              onChangeText={setEntry}
+              maxLength={PASSWORD_MAX_LENGTH}
+              keyboardType="number-pad"
+              secureTextEntry={false}
+              autoFocus
+              autoComplete="off"
+              autoCorrect={false}
+              style={styles.input}
+            />
+          </View>
+        </View>
+        <View style={styles.gap} />
+        <View style={styles.buttonRow}>
+          <Pressable accessibilityRole="button" style={textButtonStyleContinuar.button} onPress={submit}>
+            <Text style={[textButtonStyleContinuar.text, styles.buttonText]}>CAMBIAR CLAVE</Text>
+          </Pressable>
+        </View>
+        <View style={styles.keyboardRoom} />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  column: { paddingLeft: 50, paddingRight: 16, paddingTop: 24, paddingBottom: 16, alignItems: 'flex-end' },
+  header: { flexDirection: 'row', alignItems: 'center', marginBottom: 16 },
+  greeting: { marginLeft: 10, maxWidth: 170 },
+  hola: { fontSize: 16, color: navy },
+  nombre: { fontSize: 12, color: navy },
+  photo: { width: 50, height: 50, borderRadius: 5, overflow: 'hidden' },
+  entry: { paddingVertical: 8, paddingHorizontal: 8 },
+  entryText: { fontSize: 19, fontWeight: '600', color: navy, textAlign: 'right' },
+  flexible: { flex: 1 },
+  salir: { fontSize: 18, color: navy, textDecorationLine: 'underline' },
+  sheet: { backgroundColor: '#E0E0E0', borderTopLeftRadius: 8, borderTopRightRadius: 8, overflow: 'hidden' },
+  field: { flexDirection: 'row', alignItems: 'flex-end', marginHorizontal: 50, marginTop: 24 },
+  fieldBody: { flex: 1, marginLeft: 10, borderBottomWidth: 1, borderBottomColor: navy },
+  fieldLabel: { fontSize: 14, color: navy },
+  input: { fontSize: 30, color: '#000000', paddingVertical: 4 },
+  gap: { height: 20 },
+  buttonRow: { alignItems: 'center' },
+  buttonText: { fontSize: 25 },
+  keyboardRoom: { height: 250 },
+});
