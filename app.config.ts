@@ -66,6 +66,7 @@ const config: ExpoConfig = {
     mapWebStyleUrl: env.MAP_WEB_STYLE_URL ?? '',
     mapTileUrl: env.MAP_TILE_URL ?? '',
     bridgeUrl: env.PREVIEW_BRIDGE_URL ?? '',
+    makerWebAddress: env.MAKER_WEB_ADDRESS ?? '',
   },
 };
 

@@ -30,6 +30,8 @@ export interface AppConfig {
   mapTileUrl: string;
   /** Browser preview only: WebSocket address of the TLS relay. */
   bridgeUrl: string;
+  /** The maker's web address on the about page; empty: not shown. */
+  makerWebAddress: string;
 }
 
 const defaults: AppConfig = {
@@ -47,6 +49,7 @@ const defaults: AppConfig = {
   mapWebStyleUrl: '',
   mapTileUrl: '',
   bridgeUrl: '',
+  makerWebAddress: '',
 };
 
 let current: AppConfig = { ...defaults };

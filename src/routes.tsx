@@ -13,6 +13,14 @@ export const initialRoute: RouteName = 'login';
 // after the first screen is up, so the login screen starts sooner.
 const LazyMapPage = lazy(() => import('./pages/map_page/map_page').then((module) => ({ default: module.MapPage })));
 
+// The trip history and the about page load when first opened.
+const LazyHistoricoPage = lazy(() =>
+  import('./pages/servicios_historico_page/servicios_historico_page').then((module) => ({
+    default: module.ServiciosHistoricoPage,
+  })),
+);
+const LazyAboutPage = lazy(() => import('./pages/about_page/about_page').then((module) => ({ default: module.AboutPage })));
+
 function MapRoute() {
   return (
     <Suspense fallback={<View style={{ flex: 1 }} />}>
@@ -21,11 +29,27 @@ function MapRoute() {
   );
 }
 
+function HistoricoRoute() {
+  return (
+    <Suspense fallback={<View style={{ flex: 1 }} />}>
+      <LazyHistoricoPage />
+    </Suspense>
+  );
+}
+
+function CuentaRoute() {
+  return (
+    <Suspense fallback={<View style={{ flex: 1 }} />}>
+      <LazyAboutPage />
+    </Suspense>
+  );
+}
+
 export const routes: Record<RouteName, () => ReactElement> = {
   login: LoginPage,
   map: MapRoute,
-  historico: PlaceholderPage,
-  cuenta: PlaceholderPage,
+  historico: HistoricoRoute,
+  cuenta: CuentaRoute,
   location: LocationPermissionPage,
   // The registration form is not built yet.
   registro: PlaceholderPage,

@@ -148,6 +148,25 @@ def notification_icon():
 RATE = 44100
 
 
+def icon():
+    """The app's icon, full bleed (it is shown cut to a circle or a tile): a
+    yellow map pin with a taxi's roof sign on dark navy."""
+    c = Canvas(256, 256)
+    c.paint(c.rect(0, 0, 256, 256), (4, 3, 38, 255))
+    c.paint(c.ring(128, 128, 120, 114), (40, 38, 90, 255))
+    cx, cy, r, tip = 128, 104, 62, 214
+    # the pin's tail: the two tangents from the tip to the head
+    d = tip - cy
+    half_angle = np.arcsin(r / d)
+    tail = (c.y >= cy + r * r / d) & (c.y <= tip) & (np.abs(c.x - cx) <= (tip - c.y) * np.tan(half_angle))
+    c.paint(c.circle(cx, cy + 4, r) | tail, (0, 0, 0, 90))
+    c.paint(c.circle(cx, cy, r) | tail, (248, 196, 0, 255))
+    c.paint(c.circle(cx, cy, 34), (4, 3, 38, 255))
+    c.paint(c.rounded_rect(108, 94, 148, 114, 5), (255, 255, 255, 255))     # roof sign
+    c.paint(c.rect(112, 102, 144, 106), (4, 3, 38, 255))
+    c.save(os.path.join(IMG, 'icon.png'))
+
+
 def envelope(n, attack, decay):
     t = np.arange(n) / RATE
     a = np.minimum(t / max(attack, 1e-4), 1.0)
@@ -207,4 +226,5 @@ if __name__ == '__main__':
     menu()
     my_location()
     notification_icon()
+    icon()
     sounds()

@@ -17,6 +17,7 @@ import { useNotifier } from '../../providers/hooks';
 import type { MyProvider } from '../../providers/my_provider';
 import { platform } from '../../platform/platform';
 import { log } from '../../log';
+import { ValesCobrarPage } from '../vales_cobrar_page/vales_cobrar_page';
 import type { MapPageValues } from './map_page_state';
 import type { MapTracker } from './map_tracker';
 import { MapUiContext } from './map_ui_context';
@@ -179,7 +180,10 @@ export class MapUi implements MapUiPort {
   }
 
   openValesCobrarPage(vales: ValesCobrarResponse): void {
-    this.page('Vales por Cobrar', <Text style={styles.line}>{`Total: ${vales.total ?? ''}`}</Text>, () => undefined);
+    this.navigator.showSheet((handle) => this.withPort(<ValesCobrarPage reply={vales} onBack={() => handle.close()} />), {
+      draggable: false,
+      dismissible: true,
+    });
   }
 
   get ofertasPage(): OfertasPageHandle | undefined {
