@@ -3,7 +3,7 @@
 import { bytesToHex, hexToBytes } from '@noble/ciphers/utils.js';
 import { getRandomBytes } from 'expo-crypto';
 import * as SecureStoreModule from 'expo-secure-store';
-import { KEY_BYTES } from './secure_store';
+import { KEY_BYTES } from './sealing_sizes';
 import { GcmSecureStore } from './secure_store_gcm';
 
 const KEY_NAME = 'outbox_sealing_key';

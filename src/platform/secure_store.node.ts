@@ -1,6 +1,6 @@
 // Tests and tools: a key made at random and held in memory only.
 import { randomBytes } from 'node:crypto';
-import { KEY_BYTES } from './secure_store';
+import { KEY_BYTES } from './sealing_sizes';
 import { GcmSecureStore } from './secure_store_gcm';
 
 export class MemorySecureStore extends GcmSecureStore {

@@ -11,6 +11,3 @@ export interface SecureStore {
   /** The bytes a `seal` of this device's key sealed; rejects on any other or altered value. */
   open(sealed: Uint8Array): Promise<Uint8Array>;
 }
-
-export const NONCE_BYTES = 12;
-export const KEY_BYTES = 32;

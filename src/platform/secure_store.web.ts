@@ -1,7 +1,8 @@
 // The browser preview: a WebCrypto AES-GCM key made non-extractable, so that
 // no script can read its bytes, and kept (as the key object itself) in the
 // browser's IndexedDB for the next visit.
-import { NONCE_BYTES, type SecureStore } from './secure_store';
+import { NONCE_BYTES, TAG_BYTES } from './sealing_sizes';
+import type { SecureStore } from './secure_store';
 
 const DATABASE = 'ruvalo-keys';
 const STORE = 'keys';
@@ -50,7 +51,7 @@ export class BrowserSecureStore implements SecureStore {
   }
 
   async open(sealed: Uint8Array): Promise<Uint8Array> {
-    if (sealed.length < NONCE_BYTES + 16) throw new Error('sealed value too short');
+    if (sealed.length < NONCE_BYTES + TAG_BYTES) throw new Error('sealed value too short');
     const key = await this.key();
     const plain = await crypto.subtle.decrypt(
       { name: 'AES-GCM', iv: sealed.slice(0, NONCE_BYTES) },

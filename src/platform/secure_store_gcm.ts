@@ -1,7 +1,8 @@
 // AES-GCM of @noble/ciphers for the targets that hold the key as bytes (the
 // phone and Node); the browser uses WebCrypto with a key it cannot export.
 import { gcm } from '@noble/ciphers/aes.js';
-import { KEY_BYTES, NONCE_BYTES, type SecureStore } from './secure_store';
+import { KEY_BYTES, NONCE_BYTES, TAG_BYTES } from './sealing_sizes';
+import type { SecureStore } from './secure_store';
 
 export class GcmSecureStore implements SecureStore {
   private _key: Promise<Uint8Array> | undefined;
@@ -23,7 +24,7 @@ export class GcmSecureStore implements SecureStore {
   }
 
   async open(sealed: Uint8Array): Promise<Uint8Array> {
-    if (sealed.length < NONCE_BYTES + 16) throw new Error('sealed value too short');
+    if (sealed.length < NONCE_BYTES + TAG_BYTES) throw new Error('sealed value too short');
     const key = await this.key();
     return gcm(key, sealed.subarray(0, NONCE_BYTES)).decrypt(sealed.subarray(NONCE_BYTES));
   }

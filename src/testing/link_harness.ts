@@ -15,6 +15,7 @@ import type { ProviderSocket } from '../providers/providerSocket';
 import { DBProvider } from '../providers/db_provider';
 import { MyProvider } from '../providers/my_provider';
 import { SocketProvider } from '../providers/socket_provider';
+import { resetPasswordChangesForTests } from '../utils/password_change';
 import { SocketUtil } from '../utils/socket_util';
 import type { DeviceFakes } from './device_fakes';
 import { FakeLocationService } from './fake_location';
@@ -73,6 +74,7 @@ export async function startLinkHarness(options: SimulatorOptions = {}, documents
       socketUtil.dispose();
       await harness.sim.stop();
       await DBProvider.resetForTests();
+      resetPasswordChangesForTests();
       resetConfig();
       if (!documentsDir) rmSync(dir, { recursive: true, force: true });
     },

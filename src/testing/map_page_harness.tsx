@@ -8,10 +8,14 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler, StyleSheet, View, type NativeEventSubscription } from 'react-native';
-import type { LoginPolicy, WireObject } from '../../tools/dispatch-sim/server';
+import type { LoginPolicy, SimulatorOptions, WireObject } from '../../tools/dispatch-sim/server';
 import { captureLog, type LogCapture } from '../log';
 import { AppNavigator, type RouteParams } from '../navigation/app_navigator';
+import { AboutPage } from '../pages/about_page/about_page';
+import { ConfigPage } from '../pages/config_page/config_page';
 import { MapPage, resetMapPageForTests } from '../pages/map_page/map_page';
+import { resetHistoricoForTests } from '../pages/servicios_historico_page/historico_state';
+import { ServiciosHistoricoPage } from '../pages/servicios_historico_page/servicios_historico_page';
 import type { AppContext } from '../providers/app_context';
 import { DBProvider } from '../providers/db_provider';
 import { ProvidersContext, ProviderSocketContext, type Providers } from '../providers/hooks';
@@ -53,13 +57,16 @@ const linkTraffic = new Set(['19', '18', 'UMC']);
 
 export interface MapPageOptions {
   login?: LoginPolicy;
+  /** How the simulator behaves otherwise (acknowledgements, heartbeats). */
+  simulator?: Omit<SimulatorOptions, 'login'>;
   /** Runs before the login: set the phone up (last known position, permission, ...). */
   before?: (link: LinkHarness) => void;
 }
 
 export async function startMapPage(options: MapPageOptions = {}): Promise<MapPageHarness> {
-  const link = await startLinkHarness(options.login ? { login: options.login } : {});
+  const link = await startLinkHarness({ ...options.simulator, ...(options.login ? { login: options.login } : {}) });
   resetMapPageForTests();
+  resetHistoricoForTests();
   const log = captureLog();
   await MaterialCommunityIcons.loadFont();
   const navigator = new AppNavigator();
@@ -89,6 +96,9 @@ export async function startMapPage(options: MapPageOptions = {}): Promise<MapPag
             <Stack.Navigator initialRouteName="login" screenOptions={{ headerShown: false, animation: 'none' }}>
               <Stack.Screen name="login" component={Blank} />
               <Stack.Screen name="map" component={MapPage} />
+              <Stack.Screen name="historico" component={ServiciosHistoricoPage} />
+              <Stack.Screen name="cuenta" component={AboutPage} />
+              <Stack.Screen name="config" component={ConfigPage} />
             </Stack.Navigator>
           </NavigationContainer>
           <OverlayHost store={navigator.overlays} />
@@ -157,6 +167,7 @@ export async function startMapPage(options: MapPageOptions = {}): Promise<MapPag
       link.socketUtil.dispose();
       log.stop();
       resetMapPageForTests();
+      resetHistoricoForTests();
       await act(() => link.close());
     },
   };

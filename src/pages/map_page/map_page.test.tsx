@@ -336,7 +336,8 @@ describe('panic button', () => {
 
     fireEvent.press(screen.getByLabelText('Pánico'));
     fireEvent.press(screen.getByText('Enviar'));
-    expect(screen.queryByLabelText('Pánico')).toBeNull();
+    // Gone once the alert is stored.
+    await waitFor(() => expect(screen.queryByLabelText('Pánico')).toBeNull());
     await waitFor(async () => expect((await t.outbox()).map((text) => JSON.parse(text).cmd)).toContain('30'));
     // The tick delivers it to the server.
     await t.nextCommand('30', 5000);

@@ -1,0 +1,92 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { captureLog, setLogEcho } from '../log';
+import { PendingCommandModel } from '../models/db/pending_command_model';
+import { CambiaClaveRequest } from '../models/requests/cambia_clave_request';
+import { PanicoRequest } from '../models/requests/panico_request';
+import { overridePlatform } from '../platform/platform';
+import { MemorySecureStore } from '../platform/secure_store.node';
+import { DBProvider } from '../providers/db_provider';
+import { installNodePlatform } from '../testing/node_platform';
+import { openOutboxRow, openSealedText, queueSealedCommand, SEALED_PREFIX, sealText } from './sealed_outbox';
+
+let dir: string;
+
+beforeEach(async () => {
+  setLogEcho(false);
+  dir = mkdtempSync(join(tmpdir(), 'ruvalo-sealed-'));
+  installNodePlatform(dir);
+  await DBProvider.resetForTests();
+});
+
+afterEach(async () => {
+  await DBProvider.resetForTests();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+async function storedTexts(): Promise<string[]> {
+  const db = await DBProvider.db.database;
+  return (await db.all('SELECT text FROM pending_command ORDER BY rowid')).map((row) => String(row.text));
+}
+
+describe('sealed outbox rows', () => {
+  test('a sealed row is stored without the secret and opened back to the exact JSON text for delivery', async () => {
+    const queued = await queueSealedCommand(new CambiaClaveRequest({ clave: 'ñandú 42' }));
+    const [stored] = await storedTexts();
+    expect(stored.startsWith(SEALED_PREFIX)).toBe(true);
+    expect(stored).not.toContain('42');
+    expect(queued.cmd).toBeNull();
+
+    const due = await DBProvider.db.selectSending();
+    const opened = await openOutboxRow(due);
+    expect(opened).toMatchObject({ id: queued.id, cmd: null, date_orig: queued.date_orig, text: '{"cmd":"36","clave":"ñandú 42"}' });
+    // Opening for delivery leaves the stored row sealed.
+    expect(await storedTexts()).toEqual([stored]);
+  });
+
+  test('two seals of the same text differ (a fresh nonce each time)', async () => {
+    const [a, b] = [await sealText('{"cmd":"36","clave":"1"}'), await sealText('{"cmd":"36","clave":"1"}')];
+    expect(a).not.toBe(b);
+    expect(await openSealedText(a)).toBe(await openSealedText(b));
+  });
+
+  test('a plain row passes unchanged', async () => {
+    await DBProvider.db.queueCommand(new PanicoRequest());
+    const due = await DBProvider.db.selectSending();
+    expect(await openOutboxRow(due)).toBe(due);
+    expect(await openOutboxRow(undefined)).toBeUndefined();
+  });
+
+  test.each([
+    ['altered text', (sealed: string) => sealed.slice(0, -2) + (sealed.endsWith('0') ? '1' : '0') + sealed.slice(-1)],
+    ['cut short', (sealed: string) => sealed.slice(0, SEALED_PREFIX.length + 20)],
+    ['not hex', () => SEALED_PREFIX + 'zz'],
+  ])('a row that cannot be opened (%s) is logged without its text and dropped', async (_name, spoil) => {
+    const sealed = await sealText('{"cmd":"36","clave":"777"}');
+    const row = new PendingCommandModel({ text: spoil(sealed) });
+    await DBProvider.db.insertPendingCommand(row);
+    const log = captureLog();
+    try {
+      expect(await openOutboxRow(await DBProvider.db.selectSending())).toBeUndefined();
+      expect(await storedTexts()).toEqual([]);
+      expect(log.texts('diagnostic')).toEqual([expect.stringMatching(new RegExp(`^Error sealed pending_command ${row.id}, dropped: `))]);
+      expect(log.texts().join('\n')).not.toContain(spoil(sealed));
+    } finally {
+      log.stop();
+    }
+  });
+
+  test('a row sealed under another key (the key was lost) is dropped', async () => {
+    const row = new PendingCommandModel({ text: await sealText('{"cmd":"36","clave":"777"}') });
+    await DBProvider.db.insertPendingCommand(row);
+    overridePlatform({ secureStore: new MemorySecureStore() });
+    const log = captureLog();
+    try {
+      expect(await openOutboxRow(await DBProvider.db.selectSending())).toBeUndefined();
+      expect(await storedTexts()).toEqual([]);
+    } finally {
+      log.stop();
+    }
+  });
+});
