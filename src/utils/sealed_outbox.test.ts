@@ -32,15 +32,19 @@ async function storedTexts(): Promise<string[]> {
 
 describe('sealed outbox rows', () => {
   test('a sealed row is stored without the secret and opened back to the exact JSON text for delivery', async () => {
+    const plain = '{"cmd":"36","clave":"ñandú 42"}';
     const queued = await queueSealedCommand(new CambiaClaveRequest({ clave: 'ñandú 42' }));
     const [stored] = await storedTexts();
     expect(stored.startsWith(SEALED_PREFIX)).toBe(true);
-    expect(stored).not.toContain('42');
+    // Neither the text nor its bytes merely written out in hex.
+    expect(stored).not.toContain('ñandú');
+    expect(stored).not.toContain(Buffer.from('ñandú 42').toString('hex'));
+    expect(stored).not.toContain(Buffer.from(plain).toString('hex').slice(0, 16));
     expect(queued.cmd).toBeNull();
 
     const due = await DBProvider.db.selectSending();
     const opened = await openOutboxRow(due);
-    expect(opened).toMatchObject({ id: queued.id, cmd: null, date_orig: queued.date_orig, text: '{"cmd":"36","clave":"ñandú 42"}' });
+    expect(opened).toMatchObject({ id: queued.id, cmd: null, date_orig: queued.date_orig, text: plain });
     // Opening for delivery leaves the stored row sealed.
     expect(await storedTexts()).toEqual([stored]);
   });

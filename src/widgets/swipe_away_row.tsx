@@ -2,7 +2,7 @@
 // finger sideways and, let go far or fast enough, slides out and is gone;
 // otherwise it springs back. Screen readers get the same as an action
 // "Eliminar".
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { Animated, StyleSheet, type AccessibilityActionEvent, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
@@ -20,14 +20,17 @@ interface Props {
 
 export function SwipeAwayRow({ testID, onDismiss, children }: Props) {
   const [offset] = useState(() => new Animated.Value(0));
-  const [width, setWidth] = useState(0);
-  const [gone, setGone] = useState(false);
+  // Read by the gesture's callbacks, which may have been made on an earlier render.
+  const width = useRef(0);
+  const gone = useRef(false);
+  const dismiss = useRef(onDismiss);
+  dismiss.current = onDismiss;
 
   const slideOut = (direction: number) => {
-    if (gone) return;
-    setGone(true);
-    Animated.timing(offset, { toValue: direction * Math.max(width, 400), duration: 180, useNativeDriver: false }).start(() =>
-      onDismiss(),
+    if (gone.current) return;
+    gone.current = true;
+    Animated.timing(offset, { toValue: direction * Math.max(width.current, 400), duration: 180, useNativeDriver: false }).start(
+      () => dismiss.current(),
     );
   };
 
@@ -38,9 +41,9 @@ export function SwipeAwayRow({ testID, onDismiss, children }: Props) {
     .failOffsetY([-12, 12])
     .onUpdate((event) => offset.setValue(event.translationX))
     .onEnd((event) => {
-      const far = Math.abs(event.translationX) > width * DISMISS_FRACTION;
+      const far = Math.abs(event.translationX) > width.current * DISMISS_FRACTION;
       const fast = Math.abs(event.velocityX) > DISMISS_VELOCITY && Math.sign(event.velocityX) === Math.sign(event.translationX);
-      if (width > 0 && (far || fast)) slideOut(Math.sign(event.translationX) || 1);
+      if (width.current > 0 && (far || fast)) slideOut(Math.sign(event.translationX) || 1);
       else Animated.spring(offset, { toValue: 0, useNativeDriver: false }).start();
     })
     .withTestId(testID ?? 'swipe-away-row');
@@ -53,7 +56,7 @@ export function SwipeAwayRow({ testID, onDismiss, children }: Props) {
     <GestureDetector gesture={pan}>
       <Animated.View
         testID={testID}
-        onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
+        onLayout={(event: LayoutChangeEvent) => (width.current = event.nativeEvent.layout.width)}
         accessible
         accessibilityActions={[{ name: 'delete', label: 'Eliminar' }]}
         onAccessibilityAction={onAccessibilityAction}
