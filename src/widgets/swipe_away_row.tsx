@@ -2,11 +2,11 @@
 // finger sideways and, let go far or fast enough, slides out and is gone;
 // otherwise it springs back. Screen readers get the same as an action
 // "Eliminar".
-import { useRef, useState, type ReactNode } from 'react';
-import { Animated, StyleSheet, type AccessibilityActionEvent, type LayoutChangeEvent } from 'react-native';
+import { useState, type ReactNode } from 'react';
+import { Animated, StyleSheet, useWindowDimensions, type AccessibilityActionEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
-/** Part of the row's width past which a release removes it. */
+/** Part of the window's width past which a release removes the row. */
 export const DISMISS_FRACTION = 0.4;
 /** A fling at least this fast (points per second) removes it too. */
 export const DISMISS_VELOCITY = 1000;
@@ -20,18 +20,14 @@ interface Props {
 
 export function SwipeAwayRow({ testID, onDismiss, children }: Props) {
   const [offset] = useState(() => new Animated.Value(0));
-  // Read by the gesture's callbacks, which may have been made on an earlier render.
-  const width = useRef(0);
-  const gone = useRef(false);
-  const dismiss = useRef(onDismiss);
-  dismiss.current = onDismiss;
+  // The rows span the window, less the list's margins.
+  const { width } = useWindowDimensions();
+  const [gone, setGone] = useState(false);
 
   const slideOut = (direction: number) => {
-    if (gone.current) return;
-    gone.current = true;
-    Animated.timing(offset, { toValue: direction * Math.max(width.current, 400), duration: 180, useNativeDriver: false }).start(
-      () => dismiss.current(),
-    );
+    if (gone) return;
+    setGone(true);
+    Animated.timing(offset, { toValue: direction * width, duration: 180, useNativeDriver: false }).start(() => onDismiss());
   };
 
   const pan = Gesture.Pan()
@@ -41,9 +37,9 @@ export function SwipeAwayRow({ testID, onDismiss, children }: Props) {
     .failOffsetY([-12, 12])
     .onUpdate((event) => offset.setValue(event.translationX))
     .onEnd((event) => {
-      const far = Math.abs(event.translationX) > width.current * DISMISS_FRACTION;
+      const far = Math.abs(event.translationX) > width * DISMISS_FRACTION;
       const fast = Math.abs(event.velocityX) > DISMISS_VELOCITY && Math.sign(event.velocityX) === Math.sign(event.translationX);
-      if (width.current > 0 && (far || fast)) slideOut(Math.sign(event.translationX) || 1);
+      if (width > 0 && (far || fast)) slideOut(Math.sign(event.translationX) || 1);
       else Animated.spring(offset, { toValue: 0, useNativeDriver: false }).start();
     })
     .withTestId(testID ?? 'swipe-away-row');
@@ -56,7 +52,6 @@ export function SwipeAwayRow({ testID, onDismiss, children }: Props) {
     <GestureDetector gesture={pan}>
       <Animated.View
         testID={testID}
-        onLayout={(event: LayoutChangeEvent) => (width.current = event.nativeEvent.layout.width)}
         accessible
         accessibilityActions={[{ name: 'delete', label: 'Eliminar' }]}
         onAccessibilityAction={onAccessibilityAction}

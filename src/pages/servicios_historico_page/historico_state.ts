@@ -51,6 +51,8 @@ export async function loadServices(provider: MyProvider): Promise<void> {
 
 /** Takes the row off the list at once and deletes it from the table; a failed deletion puts it back. */
 export function deleteService(provider: MyProvider, row: ServiceModel): void {
+  // Swiped and then acted on again before it was gone: once is enough.
+  if (!provider.serviceModel.includes(row)) return;
   const id = row.id;
   provider.serviceModel = provider.serviceModel.filter((held) => held !== row);
   historicoValues.rebuild();

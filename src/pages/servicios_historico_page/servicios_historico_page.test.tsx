@@ -113,10 +113,9 @@ describe('trip history', () => {
     await openHistory(t);
     await screen.findByText('ID 3');
     for (const [testID, dx] of [
-      ['servicio-3', -300],
-      ['servicio-1', 300],
+      ['servicio-3', -450],
+      ['servicio-1', 450],
     ] as const) {
-      fireEvent(screen.getByTestId(testID), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 380, height: 115 } } });
       act(() => {
         fireGestureHandler(getByGestureTestId(testID), [
           { state: State.BEGAN, translationX: 0 },
@@ -130,7 +129,6 @@ describe('trip history', () => {
     await waitFor(async () => expect(await storedIds()).toEqual([2]));
 
     // A short drag springs back and deletes nothing.
-    fireEvent(screen.getByTestId('servicio-2'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 380, height: 115 } } });
     act(() => {
       fireGestureHandler(getByGestureTestId('servicio-2'), [
         { state: State.BEGAN, translationX: 0 },
