@@ -40,6 +40,9 @@ export function MainDrawer({ open, onClose, onExit }: Props) {
   const ui = useMapUi();
   const { width, height } = useWindowDimensions();
   const available = provider.step === 'DISPONIBLE';
+  // The photo is fetched once the menu is first opened, not with the map.
+  const [photoWanted, setPhotoWanted] = useState(open);
+  if (open && !photoWanted) setPhotoWanted(true);
 
   const entries: { label: string; shown: boolean; onPress: () => void }[] = [
     {
@@ -110,7 +113,7 @@ export function MainDrawer({ open, onClose, onExit }: Props) {
           <View style={[styles.column, { height: height >= width ? height : width }]}>
             <View style={styles.header}>
               <Pressable onPress={onClose} accessibilityLabel="Foto del conductor">
-                <DriverPhoto url={driverPhotoUrl(provider.loginModelRequest.cedula)} />
+                <DriverPhoto url={photoWanted ? driverPhotoUrl(provider.loginModelRequest.cedula) : undefined} />
               </Pressable>
               <View style={styles.greeting}>
                 <Text style={styles.hola}>Hola,</Text>
@@ -138,13 +141,13 @@ export function MainDrawer({ open, onClose, onExit }: Props) {
 }
 
 /** 50 × 50 with rounded corners: the logo, with the photo fading in over it once loaded. */
-function DriverPhoto({ url }: { url: string }) {
+function DriverPhoto({ url }: { url: string | undefined }) {
   const [opacity] = useState(() => new Animated.Value(0));
   const [failedUrl, setFailedUrl] = useState<string>();
   return (
     <View style={styles.photo}>
       <Image source={logo} style={StyleSheet.absoluteFill} resizeMode="cover" />
-      {failedUrl !== url && (
+      {url !== undefined && failedUrl !== url && (
         <Animated.Image
           testID="driver-photo"
           source={{ uri: url }}

@@ -1,0 +1,107 @@
+// The side menu in the browser: a completed ride is listed in "Mis Viajes"
+// and a swipe removes it for good (also after a reload), and the menu's
+// panic alert reaches the dispatch server.
+import type { Page } from 'playwright-core';
+import { openApp, saveScreenshot, signIn, startApp, statusBar, type E2eApp } from './helpers';
+
+let app: E2eApp;
+
+beforeAll(async () => {
+  app = await startApp({ ridePlay: { manual: true } });
+});
+
+afterEach(async () => {
+  if (app) await saveScreenshot(app.page, `drawer - ${expect.getState().currentTestName ?? 'e2e'}`);
+});
+
+afterAll(async () => {
+  await app?.close();
+});
+
+function drawer(page: Page) {
+  return page.getByTestId('main-drawer');
+}
+
+/** Signs in and waits for the green "LIBRE" of an available driver. */
+async function signedInAvailable(page: Page): Promise<void> {
+  await signIn(page);
+  await statusBar(page).getByText('LIBRE', { exact: true }).waitFor();
+}
+
+/** The status button turns an available driver busy: the step the history and about entries belong to. */
+async function becomeBusy(page: Page): Promise<void> {
+  await statusBar(page).getByText('PONERME OCUPADO', { exact: true }).click();
+  await statusBar(page).getByText('PONERME DISPONIBLE', { exact: true }).waitFor();
+}
+
+async function openHistory(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Menú' }).click();
+  await drawer(page).getByText('Mis Viajes', { exact: true }).click();
+  await page.getByLabel('página Mis Viajes').waitFor();
+}
+
+it('lists a completed ride in "Mis Viajes"; swiped away, it stays gone after a reload', async () => {
+  const { page, ridePlay } = app;
+  if (!ridePlay) throw new Error('the preview plays no rides');
+  await openApp(page);
+  await signedInAvailable(page);
+
+  const ride = ridePlay.assign({ servicio: 'Calle 80 # 20-10. Portería norte', nombre: 'Luis Ángel Rojas' });
+  await page.getByRole('button', { name: 'ACEPTAR' }).click();
+  const panel = page.getByTestId('service-panel');
+  await panel.getByText('En Sitio', { exact: true }).click();
+  await panel.getByText('Cumplir Servicio', { exact: true }).click();
+  await page.getByRole('button', { name: 'Cumplir', exact: true }).click();
+  await panel.waitFor({ state: 'detached' });
+  await statusBar(page).getByText('LIBRE', { exact: true }).waitFor();
+
+  await becomeBusy(page);
+  // Closed, the menu is in the page but hidden from accessibility.
+  expect(await page.getByRole('button', { name: 'Mis Viajes' }).count()).toBe(0);
+  await openHistory(page);
+  const card = page.getByTestId(`servicio-${ride.id}`);
+  await card.getByText(`ID ${ride.id}`, { exact: true }).waitFor();
+  await card.getByText('Calle 80 # 20-10', { exact: true }).waitFor();
+  await card.getByText('Estado: Cumplido', { exact: true }).waitFor();
+  await saveScreenshot(page, 'drawer - history with the completed ride');
+
+  const box = await card.boundingBox();
+  if (!box) throw new Error('the card has no box');
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width * 0.8, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step += 1) await page.mouse.move(box.x + box.width * 0.8 - step * box.width * 0.07, y);
+  await page.mouse.up();
+  await page.getByText('No Hay Viajes Prestados', { exact: true }).waitFor();
+
+  await page.reload();
+  await signedInAvailable(page);
+  await becomeBusy(page);
+  await openHistory(page);
+  await page.getByText('No Hay Viajes Prestados', { exact: true }).waitFor();
+  expect(await page.getByText(`ID ${ride.id}`, { exact: true }).count()).toBe(0);
+  await page.getByRole('button', { name: 'Regresar' }).click();
+  await page.getByLabel('página Mis Viajes').waitFor({ state: 'detached' });
+  expect(app.pageErrors).toEqual([]);
+});
+
+it('sends the panic alert from the menu to the dispatch server', async () => {
+  const { page, simulator } = app;
+  const before = simulator.received.filter((entry) => entry.message.cmd === '30').length;
+  await page.getByRole('button', { name: 'Menú' }).click();
+  await drawer(page).getByText('Pánico', { exact: true }).click();
+  await page.getByText('Desea Enviar Pánico a la Central?').waitFor();
+  await page.getByRole('button', { name: 'No', exact: true }).click();
+  await page.getByText('Desea Enviar Pánico a la Central?').waitFor({ state: 'detached' });
+
+  await page.getByRole('button', { name: 'Menú' }).click();
+  await drawer(page).getByText('Pánico', { exact: true }).click();
+  await page.getByRole('button', { name: 'Enviar', exact: true }).click();
+  const panic = await simulator.waitForReceived('30', 15_000);
+  expect(panic).toMatchObject({ cmd: '30' });
+  expect(typeof panic.slt).toBe('string');
+  expect(simulator.received.filter((entry) => entry.message.cmd === '30')).toHaveLength(before + 1);
+  expect(app.pageErrors).toEqual([]);
+  // The simulator keeps no photos: the passenger's and the driver's are 404 there.
+  expect(app.failedResponses.filter((line) => !line.includes('/uploads/'))).toEqual([]);
+});
