@@ -169,6 +169,8 @@ describe('panic from the menu', () => {
     expect(await screen.findByText('No se pudo enviar el pánico. Intente de nuevo.')).toBeTruthy();
     expect(screen.getByLabelText('Pánico')).toBeTruthy();
     expect(t.log.texts('diagnostic').filter((line) => line.startsWith('Error insertPendingCommand: 30 '))).toHaveLength(2);
+    fireEvent.press(screen.getByText('Ok'));
+    expect(screen.queryByText('No se pudo enviar el pánico. Intente de nuevo.')).toBeNull();
   });
 });
 

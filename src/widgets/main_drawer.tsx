@@ -146,13 +146,13 @@ function DriverPhoto({ url }: { url: string | undefined }) {
   const [failedUrl, setFailedUrl] = useState<string>();
   return (
     <View style={styles.photo}>
-      <Image source={logo} style={StyleSheet.absoluteFill} resizeMode="cover" />
+      <Image source={logo} style={styles.photoImage} resizeMode="cover" />
       {url !== undefined && failedUrl !== url && (
         <Animated.Image
           testID="driver-photo"
           source={{ uri: url }}
           resizeMode="cover"
-          style={[StyleSheet.absoluteFill, { opacity }]}
+          style={[styles.photoImage, { opacity }]}
           onLoad={() => Animated.timing(opacity, { toValue: 1, duration: 300, useNativeDriver: false }).start()}
           onError={() => setFailedUrl(url)}
         />
@@ -238,6 +238,8 @@ const styles = StyleSheet.create({
   hola: { fontSize: 16, color: navy },
   nombre: { fontSize: 12, color: navy },
   photo: { width: 50, height: 50, borderRadius: 5, overflow: 'hidden' },
+  // Sized in full: the browser would otherwise take the picture's own size.
+  photoImage: { position: 'absolute', top: 0, left: 0, width: 50, height: 50 },
   entry: { paddingVertical: 8, paddingHorizontal: 8 },
   entryText: { fontSize: 19, fontWeight: '600', color: navy, textAlign: 'right' },
   flexible: { flex: 1 },
