@@ -105,3 +105,18 @@ it('sends the panic alert from the menu to the dispatch server', async () => {
   // The simulator keeps no photos: the passenger's and the driver's are 404 there.
   expect(app.failedResponses.filter((line) => !line.includes('/uploads/'))).toEqual([]);
 });
+
+it('changes the password: the sealed outbox row is opened in the browser and reaches the server as typed, trimmed', async () => {
+  const { page, simulator } = app;
+  // Still the busy driver of the first case, so the entry is there.
+  await page.getByRole('button', { name: 'Menú' }).click();
+  await drawer(page).getByText('Cambiar Clave', { exact: true }).click();
+  const entry = page.getByLabel('Digite la Nueva Clave').first();
+  await entry.fill(' 5678 ');
+  // The menu stays open under the sheet, with its own "Cambiar Clave".
+  await page.getByRole('button', { name: 'CAMBIAR CLAVE', exact: true }).click();
+  const change = await simulator.waitForReceived('36', 15_000);
+  expect(change).toMatchObject({ cmd: '36', clave: '5678' });
+  expect(typeof change.slt).toBe('string');
+  expect(app.pageErrors).toEqual([]);
+});

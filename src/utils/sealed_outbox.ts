@@ -4,7 +4,6 @@
 // delivery opens a row just before writing it to the link; a row that
 // cannot be opened (the key is gone, the text was altered) is logged and
 // dropped, since it can never be sent. Every other row is left as it is.
-import { bytesToHex, hexToBytes } from '@noble/ciphers/utils.js';
 import { log } from '../log';
 import { PendingCommandModel } from '../models/db/pending_command_model';
 import { platform } from '../platform/platform';
@@ -13,18 +12,29 @@ import { DBProvider, type QueueableCommand } from '../providers/db_provider';
 export const SEALED_PREFIX = 'sealed:';
 
 const utf8Encoder = new TextEncoder();
+
+function toHex(bytes: Uint8Array): string {
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+function fromHex(hex: string): Uint8Array {
+  if (hex.length % 2 !== 0 || !/^[0-9a-f]*$/.test(hex)) throw new Error('not a sealed text');
+  const bytes = new Uint8Array(hex.length / 2);
+  for (let i = 0; i < bytes.length; i += 1) bytes[i] = parseInt(hex.slice(i * 2, i * 2 + 2), 16);
+  return bytes;
+}
 const utf8Decoder = new TextDecoder('utf-8', { fatal: true });
 
 /** The record's JSON text sealed, as stored in the row's text. */
 export async function sealText(text: string): Promise<string> {
   const sealed = await platform().secureStore.seal(utf8Encoder.encode(text));
-  return SEALED_PREFIX + bytesToHex(sealed);
+  return SEALED_PREFIX + toHex(sealed);
 }
 
 /** The plain text of a sealed row text; rejects when it cannot be opened. */
 export async function openSealedText(text: string): Promise<string> {
   if (!text.startsWith(SEALED_PREFIX)) throw new Error('not a sealed text');
-  const plain = await platform().secureStore.open(hexToBytes(text.slice(SEALED_PREFIX.length)));
+  const plain = await platform().secureStore.open(fromHex(text.slice(SEALED_PREFIX.length)));
   return utf8Decoder.decode(plain);
 }
 

@@ -18,8 +18,8 @@ export function AboutPage() {
   const [version, setVersion] = useState('');
   useEffect(() => {
     let open = true;
-    platform()
-      .deviceInfo.versionName()
+    Promise.resolve()
+      .then(() => platform().deviceInfo.versionName())
       .then((name) => open && setVersion('Versión: ' + name))
       .catch((error: unknown) => log('version error: ', error));
     return () => {
