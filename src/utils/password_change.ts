@@ -3,12 +3,17 @@
 // only once the server has acknowledged that row (a line carrying its
 // "slt"). Until then a reconnection logs in with the password the server
 // still knows, so a change lost with a dropped link never locks the driver out.
+//
+// The delivery notes each change it writes to the link, so a change queued
+// before a restart of the app switches the password too once acknowledged.
 import { log } from '../log';
+import type { PendingCommandModel } from '../models/db/pending_command_model';
+import { parseJsonObject } from '../models/json';
 import { CambiaClaveRequest } from '../models/requests/cambia_clave_request';
 import type { MyProvider } from '../providers/my_provider';
 import { queueSealedCommand } from './sealed_outbox';
 
-/** Outbox row id → the password that row carries, while it waits for its acknowledgement. */
+/** Outbox row id → the password that row carries, once written to the link and until acknowledged. */
 const awaitingAcknowledgement = new Map<string, string>();
 
 /**
@@ -19,12 +24,22 @@ export async function queuePasswordChange(entry: string): Promise<boolean> {
   const clave = entry.trim();
   if (clave === '') return false;
   try {
-    const row = await queueSealedCommand(new CambiaClaveRequest({ clave }));
-    if (row.id !== null) awaitingAcknowledgement.set(row.id, clave);
+    await queueSealedCommand(new CambiaClaveRequest({ clave }));
     return true;
   } catch (error) {
     log('Error insertPendingCommand: 36 ', error);
     return false;
+  }
+}
+
+/** The delivery is writing this (opened) outbox row: a password change in it waits for its acknowledgement. */
+export function notePasswordChangeDelivery(row: PendingCommandModel): void {
+  if (row.id === null || row.text === null || !row.text.includes('"36"')) return;
+  try {
+    const object = parseJsonObject(row.text);
+    if (object.cmd === '36' && typeof object.clave === 'string') awaitingAcknowledgement.set(row.id, object.clave);
+  } catch {
+    // Not a command the delivery can write either; it reports that itself.
   }
 }
 
@@ -34,10 +49,9 @@ export function passwordChangeAcknowledged(rowId: string, provider: MyProvider):
   if (clave === undefined) return;
   awaitingAcknowledgement.delete(rowId);
   provider.loginModelRequest.clave = clave;
-  log('clave cambiada');
 }
 
-/** Tests: forgets the changes still waiting. */
+/** Tests: forgets the changes still waiting (as a restart of the app does). */
 export function resetPasswordChangesForTests(): void {
   awaitingAcknowledgement.clear();
 }

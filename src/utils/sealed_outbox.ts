@@ -23,7 +23,7 @@ function fromHex(hex: string): Uint8Array {
   for (let i = 0; i < bytes.length; i += 1) bytes[i] = parseInt(hex.slice(i * 2, i * 2 + 2), 16);
   return bytes;
 }
-const utf8Decoder = new TextDecoder('utf-8', { fatal: true });
+const utf8Decoder = new TextDecoder('utf-8');
 
 /** The record's JSON text sealed, as stored in the row's text. */
 export async function sealText(text: string): Promise<string> {

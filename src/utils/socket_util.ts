@@ -19,7 +19,7 @@ import { DBProvider } from '../providers/db_provider';
 import type { MyProvider } from '../providers/my_provider';
 import type { SocketProvider } from '../providers/socket_provider';
 import { passwordChangeAcknowledged } from './password_change';
-import { openOutboxRow } from './sealed_outbox';
+import { rowForDelivery } from './outbox_delivery';
 import { parseDateTime, printDuration, timeOfDay } from './timer';
 
 /** Anything `send` can turn into one JSON object. */
@@ -275,7 +275,7 @@ export class SocketUtil {
       DBProvider.db
         .selectSending()
         // A sealed row is opened only here, as it is written to the link.
-        .then((row) => openOutboxRow(row))
+        .then((row) => rowForDelivery(row))
         .then((row) => this._pendingCommands(row))
         .catch((error: unknown) => log('Error selectSending: ', error));
     } else {
