@@ -110,6 +110,8 @@ describe('position tracking', () => {
     ['whileInUse', 'whileInUse', 0, true],
     ['denied', 'whileInUse', 1, true],
     ['denied', 'denied', 1, false],
+    ['approximate', 'whileInUse', 1, true],
+    ['approximate', 'approximate', 1, false],
     ['deniedForever', 'whileInUse', 0, false],
   ])('location permission %s (answer %s): %i request(s), stream %s', async (status, answer, requests, streams) => {
     const t = await start({

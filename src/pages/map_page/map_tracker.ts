@@ -169,6 +169,7 @@ export class MapTracker {
       case 'whileInUse':
         return true;
       case 'denied':
+      case 'approximate':
       case 'unableToDetermine':
         return isLocationGranted(await location.requestPermission());
       case 'deniedForever':
