@@ -13,6 +13,7 @@ import { NativeTlsConnector } from './transport.native';
 import { MapboxMapView } from '../widgets/map_view.native';
 import { AndroidAppControl } from './app_control.native';
 import { ExpoKeepAwake } from './keep_awake.native';
+import { AndroidKeepAlive } from './keep_alive.native';
 import { ExpoPositionService } from './position.native';
 import { ExpoSoundPlayer } from './sound.native';
 import { ExpoSpeechEngine } from './speech.native';
@@ -25,7 +26,7 @@ export function installDefaultPlatform(): void {
     preferences,
     transport: new NativeTlsConnector(),
     location: new ExpoLocationService(),
-    permissions: new AndroidPermissions(preferences),
+    permissions: new AndroidPermissions(),
     battery: new AndroidBatteryOptimization(preferences),
     deviceInfo: new ExpoDeviceInfo(),
     launcher: new LinkingLauncher(),
@@ -34,6 +35,7 @@ export function installDefaultPlatform(): void {
     speech: new ExpoSpeechEngine(),
     sounds: new ExpoSoundPlayer(),
     keepAwake: new ExpoKeepAwake(),
+    keepAlive: new AndroidKeepAlive(),
     appControl: new AndroidAppControl(),
     mapView: MapboxMapView,
   });
