@@ -37,18 +37,24 @@ interface Case {
   /** The phone accepts the server for this host. */
   accepted: boolean;
   keyBits: number;
+  /**
+   * When Android's verifier refuses the certificate: the link is refused
+   * and closed, or, for a common name alone (which that verifier no longer
+   * reads), the decision is left to the app's check, which follows node:tls.
+   */
+  onPlatformRefusal: 'refused' | 'left-to-the-app';
 }
 
 const CASES: Case[] = [
-  { name: 'alternative names only', certificate: { names: ['dispatch.ruvalo.test'], commonName: null }, host: 'dispatch.ruvalo.test', accepted: true, keyBits: 2048 },
-  { name: 'common name only', certificate: { names: ['dispatch.ruvalo.test'], altNames: false }, host: 'dispatch.ruvalo.test', accepted: true, keyBits: 2048 },
-  { name: 'both, the host in the alternative names', certificate: { names: ['dispatch.ruvalo.test', 'alt.ruvalo.test'] }, host: 'alt.ruvalo.test', accepted: true, keyBits: 2048 },
-  { name: 'both, the host only in the common name', certificate: { names: ['other.ruvalo.test'], commonName: 'dispatch.ruvalo.test' }, host: 'dispatch.ruvalo.test', accepted: false, keyBits: 2048 },
-  { name: 'a wildcard', certificate: { names: ['*.ruvalo.test'] }, host: 'dispatch.ruvalo.test', accepted: true, keyBits: 2048 },
-  { name: 'a wildcard, two labels down', certificate: { names: ['*.ruvalo.test'] }, host: 'a.dispatch.ruvalo.test', accepted: false, keyBits: 2048 },
-  { name: 'an EC key', certificate: { names: ['dispatch.ruvalo.test'], keyType: 'ec' }, host: 'dispatch.ruvalo.test', accepted: true, keyBits: 256 },
-  { name: 'an RSA key for another host', certificate: { names: ['pagos.ruvalo.test'] }, host: 'dispatch.ruvalo.test', accepted: false, keyBits: 2048 },
-  { name: 'an IP address entry', certificate: { names: ['127.0.0.1'], commonName: null }, host: '127.0.0.1', accepted: true, keyBits: 2048 },
+  { name: 'alternative names only', certificate: { names: ['dispatch.ruvalo.test'], commonName: null }, host: 'dispatch.ruvalo.test', accepted: true, keyBits: 2048, onPlatformRefusal: 'refused' },
+  { name: 'common name only', certificate: { names: ['dispatch.ruvalo.test'], altNames: false }, host: 'dispatch.ruvalo.test', accepted: true, keyBits: 2048, onPlatformRefusal: 'left-to-the-app' },
+  { name: 'both, the host in the alternative names', certificate: { names: ['dispatch.ruvalo.test', 'alt.ruvalo.test'] }, host: 'alt.ruvalo.test', accepted: true, keyBits: 2048, onPlatformRefusal: 'refused' },
+  { name: 'both, the host only in the common name', certificate: { names: ['other.ruvalo.test'], commonName: 'dispatch.ruvalo.test' }, host: 'dispatch.ruvalo.test', accepted: false, keyBits: 2048, onPlatformRefusal: 'refused' },
+  { name: 'a wildcard', certificate: { names: ['*.ruvalo.test'] }, host: 'dispatch.ruvalo.test', accepted: true, keyBits: 2048, onPlatformRefusal: 'refused' },
+  { name: 'a wildcard, two labels down', certificate: { names: ['*.ruvalo.test'] }, host: 'a.dispatch.ruvalo.test', accepted: false, keyBits: 2048, onPlatformRefusal: 'refused' },
+  { name: 'an EC key', certificate: { names: ['dispatch.ruvalo.test'], keyType: 'ec' }, host: 'dispatch.ruvalo.test', accepted: true, keyBits: 256, onPlatformRefusal: 'refused' },
+  { name: 'an RSA key for another host', certificate: { names: ['pagos.ruvalo.test'] }, host: 'dispatch.ruvalo.test', accepted: false, keyBits: 2048, onPlatformRefusal: 'refused' },
+  { name: 'an IP address entry', certificate: { names: ['127.0.0.1'], commonName: null }, host: '127.0.0.1', accepted: true, keyBits: 2048, onPlatformRefusal: 'refused' },
 ];
 
 /** What the patched library's getPeerCertificate() gives the JavaScript side. */
@@ -98,13 +104,14 @@ function peerInfo(subject: string, altNames: string): Record<string, unknown> {
     const lines = output.trimEnd().split('\n');
 
     const results = CASES.map((testCase, index) => {
-      const [status, subject = '', bits = '', altNames = ''] = lines[index].split('\t');
+      const [status, subject = '', bits = '', onPlatformRefusal = '', altNames = ''] = lines[index].split('\t');
       const names = namesFromPeerCertificate(peerInfo(subject, altNames));
       return {
         name: testCase.name,
         status,
         sni: seenNames[index],
         bits: Number(bits),
+        onPlatformRefusal,
         accepted: hostMatchesCertificate(testCase.host, names),
       };
     });
@@ -115,6 +122,7 @@ function peerInfo(subject: string, altNames: string): Record<string, unknown> {
         // No IP address goes out as a server name.
         sni: /^[\d.]+$/.test(testCase.host) ? false : testCase.host,
         bits: testCase.keyBits,
+        onPlatformRefusal: testCase.onPlatformRefusal,
         accepted: testCase.accepted,
       })),
     );

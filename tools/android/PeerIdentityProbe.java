@@ -8,6 +8,7 @@ import java.security.cert.CertificateFactory;
 import java.security.cert.X509Certificate;
 
 import javax.net.ssl.SSLContext;
+import javax.net.ssl.SSLPeerUnverifiedException;
 import javax.net.ssl.SSLSocket;
 import javax.net.ssl.TrustManagerFactory;
 
@@ -15,8 +16,9 @@ import javax.net.ssl.TrustManagerFactory;
  * Connects like the phone's patched TLS client (trust only the given CA,
  * SNI from PeerIdentity, certificate names as getPeerCertificate() reports
  * them) to each host:port given, and prints one line per connection:
- * OK, the subject, the key bits and the alternative names, tab-separated;
- * or ERROR and the reason.
+ * OK, the subject, the key bits, what the client does when the platform's
+ * verifier refuses the certificate, and the alternative names,
+ * tab-separated; or ERROR and the reason.
  * Usage: java PeerIdentityProbe ca.pem host:port [host:port ...]
  */
 public final class PeerIdentityProbe {
@@ -43,8 +45,16 @@ public final class PeerIdentityProbe {
                 socket.startHandshake();
                 X509Certificate peer = (X509Certificate) socket.getSession().getPeerCertificates()[0];
                 String altNames = PeerIdentity.subjectAltNames(peer);
+                // What the client does when the platform's verifier refuses the certificate.
+                String onRefusal;
+                try {
+                    PeerIdentity.verifyHostname(socket, host, (name, session) -> false);
+                    onRefusal = socket.isClosed() ? "closed-without-error" : "left-to-the-app";
+                } catch (SSLPeerUnverifiedException e) {
+                    onRefusal = socket.isClosed() ? "refused" : "refused-but-open";
+                }
                 System.out.println("OK\t" + peer.getSubjectX500Principal().getName() + "\t"
-                        + PeerIdentity.keyBits(peer.getPublicKey()) + "\t" + (altNames == null ? "" : altNames));
+                        + PeerIdentity.keyBits(peer.getPublicKey()) + "\t" + onRefusal + "\t" + (altNames == null ? "" : altNames));
             } catch (Exception e) {
                 System.out.println("ERROR\t" + e);
             }
