@@ -14,6 +14,7 @@ import { NativeTlsConnector } from './transport.native';
 import { MapboxMapView } from '../widgets/map_view.native';
 import { AndroidAppControl } from './app_control.native';
 import { ExpoKeepAwake } from './keep_awake.native';
+import { AndroidKeepAlive } from './keep_alive.native';
 import { ExpoPositionService } from './position.native';
 import { ExpoSoundPlayer } from './sound.native';
 import { ExpoSpeechEngine } from './speech.native';
@@ -26,7 +27,7 @@ export function installDefaultPlatform(): void {
     preferences,
     transport: new NativeTlsConnector(),
     location: new ExpoLocationService(),
-    permissions: new AndroidPermissions(preferences),
+    permissions: new AndroidPermissions(),
     battery: new AndroidBatteryOptimization(preferences),
     deviceInfo: new ExpoDeviceInfo(),
     launcher: new LinkingLauncher(),
@@ -35,6 +36,7 @@ export function installDefaultPlatform(): void {
     speech: new ExpoSpeechEngine(),
     sounds: new ExpoSoundPlayer(),
     keepAwake: new ExpoKeepAwake(),
+    keepAlive: new AndroidKeepAlive(),
     appControl: new AndroidAppControl(),
     mapView: MapboxMapView,
     fetch: globalFetch,
