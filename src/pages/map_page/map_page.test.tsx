@@ -193,6 +193,27 @@ describe('companions\' cars', () => {
     expect(camera.of('bounds')[0].bounds).toEqual({ south: 4.6, north: 4.8, west: -74.1, east: -74 });
   });
 
+  test.each([
+    // the fix that came after the map was drawn, the box expected
+    ['a fix after the map was drawn', { latitude: 4.8, longitude: -74 }, { south: 4.6, north: 4.8, west: -74.1, east: -74 }],
+    ['no fix yet', undefined, { south: 4.6, north: 4.7, west: -74.1, east: -74.02 }],
+  ])('drawn at "0", "0", with %s: the fit never reaches (0, 0)', async (_name, fix, bounds) => {
+    const t = await start();
+    const camera = await t.camera();
+    expect(camera.initialCamera).toMatchObject({ lat: 0, lng: 0 });
+    await waitFor(() => expect(t.phone.position.streaming).toBe(true));
+    if (fix) act(() => void t.phone.position.emit(positionFix(fix)));
+    await t.deliver({
+      cmd: '31',
+      companeros: [
+        { distancia: '0.4', lat: '4.70', lng: '-74.10', movil: '31', placa: 'XYZ789' },
+        { distancia: '0.9', lat: '4.60', lng: '-74.02', movil: '44', placa: 'JKL456' },
+      ],
+    });
+    await waitFor(() => expect(camera.of('bounds')).toHaveLength(1));
+    expect(camera.of('bounds')[0].bounds).toEqual(bounds);
+  });
+
   test('an unreadable companion stops the drawing there: earlier cars stay, no fitting', async () => {
     const t = await start({ before: initial });
     const camera = await t.camera();
