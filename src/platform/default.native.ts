@@ -12,6 +12,7 @@ import { ExpoSqliteOpener } from './sqlite.native';
 import { NativeTlsConnector } from './transport.native';
 import { MapboxMapView } from '../widgets/map_view.native';
 import { AndroidAppControl } from './app_control.native';
+import { AndroidBackKey } from './back_key.native';
 import { ExpoKeepAwake } from './keep_awake.native';
 import { ExpoPositionService } from './position.native';
 import { ExpoSoundPlayer } from './sound.native';
@@ -35,6 +36,7 @@ export function installDefaultPlatform(): void {
     sounds: new ExpoSoundPlayer(),
     keepAwake: new ExpoKeepAwake(),
     appControl: new AndroidAppControl(),
+    backKey: new AndroidBackKey(),
     mapView: MapboxMapView,
   });
 }

@@ -18,6 +18,7 @@ import { WebSocketTlsConnector } from './transport.web';
 import { createElement, lazy, Suspense } from 'react';
 import type { MapViewProps } from '../widgets/map_view';
 import { BrowserAppControl } from './app_control.web';
+import { EscapeBackKey } from './back_key.web';
 import { BrowserKeepAwake } from './keep_awake.web';
 import { BrowserPositionService } from './position.web';
 import { BrowserSoundPlayer } from './sound.web';
@@ -58,6 +59,7 @@ export function installDefaultPlatform(): void {
     sounds: new BrowserSoundPlayer(),
     keepAwake: new BrowserKeepAwake(),
     appControl: new BrowserAppControl(),
+    backKey: new EscapeBackKey(),
     mapView: BrowserMapView,
   });
 }

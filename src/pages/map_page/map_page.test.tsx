@@ -388,6 +388,24 @@ describe('back key', () => {
     await waitFor(() => expect(t.phone.appControl.exits).toBe(1));
     expect(t.navigator.currentRoute()).toBe('map');
   });
+
+  test('closes the offer sheet, whose countdown and sound end with it: no "15" follows', async () => {
+    const t = await start();
+    await t.deliver({ cmd: '12', id: '5001', dir: 'Calle 45 # 12-30', name: 'Ana', user: '77', tipo: 'NORMAL', valor: '0', timer: '1' });
+    expect(screen.getByText('ACEPTAR')).toBeTruthy();
+    const sound = t.phone.sounds.played.at(-1);
+    expect(sound?.file).toBe('sounds/prueba.mp3');
+    t.pressBack();
+    expect(screen.queryByText('ACEPTAR')).toBeNull();
+    expect(sound?.stopped).toBe(true);
+    // Well past the countdown's one second: nothing refuses the offer.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 1500)));
+    expect(t.commands().map((c) => c.cmd)).not.toContain('15');
+    expect(t.myProvider.step).not.toBe('RECHAZANDO SERVICIO TIMER');
+    // The next press is the map's own again.
+    t.pressBack();
+    expect(screen.getByText('Deseas Salir de la Aplicación?')).toBeTruthy();
+  });
 });
 
 describe('layout with a ride', () => {
