@@ -72,11 +72,10 @@ export function isExecutableFile(file: string): boolean {
  * the packaged browser's source (tests hand in their own).
  */
 export async function resolveChromium(
-  env: NodeJS.ProcessEnv,
+  env: Readonly<Record<string, string | undefined>>,
   unpack: () => Promise<Unpacked>,
 ): Promise<ChromiumLaunch> {
-  // Expo's typings widen environment values to any.
-  const given = String(env.CHROMIUM_PATH ?? '');
+  const given = env.CHROMIUM_PATH ?? '';
   if (given !== '') {
     if (!isExecutableFile(given)) throw new Error(`CHROMIUM_PATH=${given} is not an executable file`);
     return { executablePath: given, env: {}, source: 'CHROMIUM_PATH' };
@@ -85,13 +84,13 @@ export async function resolveChromium(
   if (!isExecutableFile(unpacked.executablePath)) {
     throw new Error(`Chromium not found: ${unpacked.executablePath} from @sparticuz/chromium is not an executable file`);
   }
-  const libraryPath = String(env.LD_LIBRARY_PATH ?? '');
+  const libraryPath = env.LD_LIBRARY_PATH ?? '';
   return {
     executablePath: unpacked.executablePath,
     env: {
       LD_LIBRARY_PATH: [unpacked.libDir, ...libraryPath.split(path.delimiter).filter(Boolean)].join(path.delimiter),
       // The package's own fonts, unless the test's environment chose others.
-      FONTCONFIG_PATH: String(env.FONTCONFIG_PATH ?? unpacked.fontsDir),
+      FONTCONFIG_PATH: env.FONTCONFIG_PATH ?? unpacked.fontsDir,
     },
     source: '@sparticuz/chromium',
   };

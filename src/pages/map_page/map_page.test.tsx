@@ -3,6 +3,7 @@ import { Dimensions, PixelRatio, StyleSheet } from 'react-native';
 import type { LoginPolicy } from '../../../tools/dispatch-sim/server';
 import { ServicioModelResponse } from '../../models/responses/servicio_model_response';
 import type { LocationPermission } from '../../platform/location';
+import { dialogsInPlace } from '../../testing/dialogs';
 import { startMapPage, type MapPageHarness, type MapPageOptions } from '../../testing/map_page_harness';
 import { positionFix } from '../../testing/phone_fakes';
 import { availableGreen, busyRed } from '../../widgets/button_style';
@@ -322,8 +323,12 @@ describe('charge form', () => {
     fireEvent.press(screen.getByText('Cobrar'));
 
     expect(screen.queryByText('Ingresa la Clave del Empleado')).toBeNull();
-    if (message) expect(screen.getByText(message)).toBeTruthy();
-    else expect(t.navigator.overlays.overlays).toHaveLength(0);
+    if (message) {
+      expect(screen.getByText(message)).toBeTruthy();
+      await dialogsInPlace();
+    } else {
+      expect(t.navigator.overlays.overlays).toHaveLength(0);
+    }
     expect(charges).toEqual(expectedCharges);
   });
 });
