@@ -202,7 +202,8 @@ export async function signIn(page: Page, credentials: Credentials = DEMO_CREDENT
   // its state by its tick only (the web build renders no aria-checked).
   const terms = page.getByRole('checkbox', { name: 'Acepto los términos' });
   const tick = terms.getByText('✓', { exact: true });
-  if ((await tick.count()) === 0) await terms.click();
+  // The box itself: the middle of the row is a link to the terms.
+  if ((await tick.count()) === 0) await terms.getByTestId('check-box').click();
   await tick.waitFor();
   await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
 }
