@@ -114,7 +114,8 @@ it('the offer sheet shows the address and the passenger whole; Escape closes it 
 
 it('during a ride the vehicle label is clear of the attribution and the panel texts are whole', async () => {
   const { page, ridePlay } = app;
-  ridePlay!.assign({ servicio: ADDRESS, nombre: PASSENGER });
+  // Two sentences: two lines, each scaled down to the panel's width.
+  ridePlay!.assign({ servicio: `${ADDRESS}. Apartamento 1204 Interior 3.`, nombre: PASSENGER });
   await page.getByRole('button', { name: 'ACEPTAR' }).click();
   const panel = page.getByTestId('service-panel');
   await panel.getByText('Google Maps', { exact: true }).waitFor();
@@ -127,6 +128,14 @@ it('during a ride the vehicle label is clear of the attribution and the panel te
       return clear && fitted ? true : undefined;
     });
     await expectWhole(page, ['Waze', 'Google Maps', 'Recoger Usuario', 'Escribe al usuario', 'Llamar al usuario', PASSENGER]);
+    const address = await fitOf(panel.getByLabel('dirección'));
+    expect(address.overflowPx).toBeLessThanOrEqual(0.5);
+    expect(address).toEqual({
+      // A line break after each period; the blank that followed it stays.
+      text: `${ADDRESS}.\n Apartamento 1204 Interior 3.`,
+      overflowPx: expect.any(Number),
+      hiddenLines: false,
+    });
   }
   expect(app.pageErrors).toEqual([]);
 });
