@@ -27,7 +27,8 @@ module.exports = {
       setupFiles: ['<rootDir>/jest.setup.js', '<rootDir>/jest.setup.components.js'],
     },
     {
-      // The browser preview in the system's Chromium against the simulator;
+      // The browser preview in Chromium (CHROMIUM_PATH, else the packaged one)
+      // against the simulator;
       // the global setup exports the web bundle once per run.
       displayName: 'e2e',
       testEnvironment: 'node',

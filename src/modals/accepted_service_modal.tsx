@@ -23,6 +23,7 @@ import { CustomModalButton } from '../widgets/custom_modal_button';
 import { passengerPhotoUrl, UserImageWidget } from '../widgets/user_image_widget';
 import { serviceBackground } from './accepting_service_modal';
 import { setShowingServiceModal, setStep } from './service_state';
+import { FitText } from '../widgets/fit_text';
 
 /** The web host of Google Maps' directions page. */
 
@@ -159,27 +160,18 @@ export function AcceptedServiceModal() {
         <View style={styles.row}>
           <View style={styles.passenger}>
             <UserImageWidget url={passengerPhotoUrl(ride.user)} width={80} height={80} />
-            <Text numberOfLines={1} adjustsFontSizeToFit>
-              {ride.nombre ?? ''}
-            </Text>
+            <FitText>{ride.nombre ?? ''}</FitText>
           </View>
           <View style={styles.address}>
-            <Text
-              style={styles.servicio}
-              numberOfLines={address.split('\n').length}
-              adjustsFontSizeToFit
-              accessibilityLabel="dirección"
-            >
+            <FitText style={styles.servicio} numberOfLines={address.split('\n').length} accessibilityLabel="dirección">
               {address}
-            </Text>
+            </FitText>
           </View>
         </View>
         {destino !== '' && (
           <>
             <View style={styles.divider} testID="divider-destino" />
-            <Text numberOfLines={1} adjustsFontSizeToFit style={styles.line}>
-              {'Destino: ' + destino + '.'}
-            </Text>
+            <FitText style={styles.line}>{'Destino: ' + destino + '.'}</FitText>
           </>
         )}
         <View style={styles.divider} />

@@ -13,6 +13,7 @@ import { ExpoSqliteOpener } from './sqlite.native';
 import { NativeTlsConnector } from './transport.native';
 import { MapboxMapView } from '../widgets/map_view.native';
 import { AndroidAppControl } from './app_control.native';
+import { AndroidBackKey } from './back_key.native';
 import { ExpoKeepAwake } from './keep_awake.native';
 import { AndroidKeepAlive } from './keep_alive.native';
 import { ExpoPositionService } from './position.native';
@@ -38,6 +39,7 @@ export function installDefaultPlatform(): void {
     keepAwake: new ExpoKeepAwake(),
     keepAlive: new AndroidKeepAlive(),
     appControl: new AndroidAppControl(),
+    backKey: new AndroidBackKey(),
     mapView: MapboxMapView,
     fetch: globalFetch,
   });

@@ -19,6 +19,7 @@ import { WebSocketTlsConnector } from './transport.web';
 import { createElement, lazy, Suspense } from 'react';
 import type { MapViewProps } from '../widgets/map_view';
 import { BrowserAppControl } from './app_control.web';
+import { EscapeBackKey } from './back_key.web';
 import { BrowserKeepAwake } from './keep_awake.web';
 import { BrowserKeepAlive } from './keep_alive.web';
 import { BrowserPositionService } from './position.web';
@@ -63,6 +64,7 @@ export function installDefaultPlatform(): void {
     keepAwake: new BrowserKeepAwake(),
     keepAlive: new BrowserKeepAlive(),
     appControl: new BrowserAppControl(),
+    backKey: new EscapeBackKey(),
     mapView: BrowserMapView,
     fetch: globalFetch,
   });

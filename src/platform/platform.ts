@@ -15,6 +15,7 @@ import type { SoundPlayer } from './sound';
 import type { KeepAwake } from './keep_awake';
 import type { KeepAlive } from './keep_alive';
 import type { AppControl } from './app_control';
+import type { BackKey } from './back_key';
 import type { MapViewComponent } from '../widgets/map_view';
 import type { FetchLike } from './http';
 
@@ -35,6 +36,7 @@ export interface Platform {
   /** Keeps the tick running for the whole shift. */
   keepAlive: KeepAlive;
   appControl: AppControl;
+  backKey: BackKey;
   /** The map view of the target. */
   mapView: MapViewComponent;
   /** HTTP POSTs of the web forms. */

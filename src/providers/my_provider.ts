@@ -73,6 +73,7 @@ export class MyProvider extends ChangeNotifier {
   private _temporizadorServicioAsignado = '';
   private _serviceModel: ServiceModel[] = [];
   private _step = 'OCUPADO';
+  private _stepWrites = 0;
   private _loginModelResponse = new LoginModelResponse({ moviles: [] });
   private _legacyLocationManager = false;
 
@@ -194,7 +195,17 @@ export class MyProvider extends ChangeNotifier {
   /** Notifies even when the value does not change: a step's action may repeat. */
   set step(value: string) {
     this._step = value;
+    this._stepWrites += 1;
     this.notifyListeners();
+  }
+
+  /**
+   * How many times the step has been written. A listener tells a fresh write
+   * of a step (a button pressed again) from a later notification, which
+   * leaves the step as it was, by this count.
+   */
+  get stepWrites(): number {
+    return this._stepWrites;
   }
 
   get loginModelResponse(): LoginModelResponse {

@@ -5,7 +5,7 @@
 import 'maplibre-gl/dist/maplibre-gl.css';
 import { useCallback, useMemo, useRef, useState, type ComponentProps } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { Map, Marker, NavigationControl, type MapRef } from 'react-map-gl/maplibre';
+import { AttributionControl, Map, Marker, NavigationControl, type MapRef } from 'react-map-gl/maplibre';
 import { config } from '../config';
 import { navy } from './button_style';
 import { CAR_ASPECT, CAR_SYMBOL, carImage } from './map_symbol';
@@ -15,6 +15,8 @@ import type { CameraPosition, CarSymbol, LatLngBounds, MapCamera, MapViewProps }
 type MapStyle = NonNullable<ComponentProps<typeof Map>['mapStyle']>;
 
 const ANIMATION_MS = 1000;
+/** The map library's credit, which its own attribution shows by default. */
+const MAPLIBRE_CREDIT = '<a href="https://maplibre.org/" target="_blank">MapLibre</a>';
 /** car.png's natural width, logical pixels. */
 const CAR_NATURAL_WIDTH = 96;
 
@@ -88,9 +90,16 @@ export function MaplibreMapView({ initialCamera, onMapCreated, style }: MapViewP
         touchPitch
         pitchWithRotate
         onLoad={onLoad}
+        attributionControl={false}
       >
+
         {/* Below the menu button, which covers the top-left corner. */}
         <NavigationControl position="top-left" showCompass showZoom={false} visualizePitch style={{ marginTop: 56 }} />
+        {/*
+          The foot of the map is taken (the status bar, or the vehicle label
+          during a ride): the attribution goes under the compass.
+        */}
+        <AttributionControl position="top-left" compact customAttribution={MAPLIBRE_CREDIT} />
         {symbols.map((s, i) => (
           <Marker key={i} longitude={s.lng} latitude={s.lat} anchor="center">
             <View style={{ width: iconWidth, height: iconWidth * CAR_ASPECT }}>

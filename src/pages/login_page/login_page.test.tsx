@@ -6,6 +6,7 @@ import { config } from '../../config';
 import type { LocationPermission } from '../../platform/location';
 import type { Providers } from '../../providers/hooks';
 import { startAppHarness, type AppHarness } from '../../testing/app_harness';
+import { dialogsInPlace } from '../../testing/dialogs';
 import { settle } from '../../testing/link_harness';
 import type { LoginPolicy, Vehicle, WireObject } from '../../../tools/dispatch-sim/server';
 import { loginFields } from './login_fields';
@@ -54,8 +55,8 @@ describe('"Iniciar Sesión"', () => {
     { cedula: '1098765432', clave: 'secreta', terms: false, enabled: false },
     { cedula: '', clave: 'secreta', terms: true, enabled: false },
     { cedula: '1098765432', clave: '', terms: true, enabled: false },
-    { cedula: ' ', clave: ' ', terms: true, enabled: true },
-    { cedula: '1098765432', clave: 'secreta', terms: true, enabled: true },
+    { cedula: ' ', clave: ' ', terms: true, enabled: true, outcome: 'refused' },
+    { cedula: '1098765432', clave: 'secreta', terms: true, enabled: true, outcome: 'map' },
   ])('cédula "$cedula", clave "$clave", terms $terms: enabled $enabled', async (row) => {
     const providers = (await start()).start();
     await shown(providers);
@@ -68,6 +69,12 @@ describe('"Iniciar Sesión"', () => {
     fireEvent.press(loginButton());
     await act(() => settle());
     expect(app.link.sim.connectionCount).toBe(row.enabled ? 1 : 0);
+    // The server's answer, shown to its end.
+    if (row.outcome === 'refused') {
+      expect(await screen.findByText('Usuario o clave incorrecta')).toBeTruthy();
+      await dialogsInPlace();
+    }
+    if (row.outcome === 'map') await waitFor(() => expect(providers.navigator.currentRoute()).toBe('map'));
   });
 });
 
@@ -162,7 +169,7 @@ describe('login', () => {
     fireEvent.press(loginButton());
 
     expect(await screen.findByText('Usuario o clave incorrecta')).toBeTruthy();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 350))); // the dialog slides in
+    await dialogsInPlace();
     expect(clave().props.value).toBe('');
     expect(cedula().props.value).toBe('1098765432');
     expect(loginButton()).toBeDisabled();

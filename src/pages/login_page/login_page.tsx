@@ -96,8 +96,12 @@ export function LoginPage() {
             />
           </View>
 
-          <View style={styles.terms}>
-            <CheckBox label="Acepto los términos" checked={loginFields.terms} onChange={(value) => (loginFields.terms = value)} />
+          <CheckBox
+            label="Acepto los términos"
+            checked={loginFields.terms}
+            onChange={(value) => (loginFields.terms = value)}
+            style={styles.terms}
+          >
             <Text style={styles.termsText}>
               Acepto los{' '}
               <Text style={styles.termsLink} onPress={openPolicy} accessibilityRole="link">
@@ -108,7 +112,7 @@ export function LoginPage() {
                 Política de Privacidad
               </Text>
             </Text>
-          </View>
+          </CheckBox>
 
           <View style={styles.buttons}>
             <Pressable

@@ -3,6 +3,7 @@ import { Dimensions, PixelRatio, StyleSheet } from 'react-native';
 import type { LoginPolicy } from '../../../tools/dispatch-sim/server';
 import { ServicioModelResponse } from '../../models/responses/servicio_model_response';
 import type { LocationPermission } from '../../platform/location';
+import { dialogsInPlace } from '../../testing/dialogs';
 import { startMapPage, type MapPageHarness, type MapPageOptions } from '../../testing/map_page_harness';
 import { positionFix } from '../../testing/phone_fakes';
 import { availableGreen, busyRed } from '../../widgets/button_style';
@@ -197,6 +198,27 @@ describe('companions\' cars', () => {
     expect(camera.of('bounds')[0].bounds).toEqual({ south: 4.6, north: 4.8, west: -74.1, east: -74 });
   });
 
+  test.each([
+    // the fix that came after the map was drawn, the box expected
+    ['a fix after the map was drawn', { latitude: 4.8, longitude: -74 }, { south: 4.6, north: 4.8, west: -74.1, east: -74 }],
+    ['no fix yet', undefined, { south: 4.6, north: 4.7, west: -74.1, east: -74.02 }],
+  ])('drawn at "0", "0", with %s: the fit never reaches (0, 0)', async (_name, fix, bounds) => {
+    const t = await start();
+    const camera = await t.camera();
+    expect(camera.initialCamera).toMatchObject({ lat: 0, lng: 0 });
+    await waitFor(() => expect(t.phone.position.streaming).toBe(true));
+    if (fix) act(() => void t.phone.position.emit(positionFix(fix)));
+    await t.deliver({
+      cmd: '31',
+      companeros: [
+        { distancia: '0.4', lat: '4.70', lng: '-74.10', movil: '31', placa: 'XYZ789' },
+        { distancia: '0.9', lat: '4.60', lng: '-74.02', movil: '44', placa: 'JKL456' },
+      ],
+    });
+    await waitFor(() => expect(camera.of('bounds')).toHaveLength(1));
+    expect(camera.of('bounds')[0].bounds).toEqual(bounds);
+  });
+
   test('an unreadable companion stops the drawing there: earlier cars stay, no fitting', async () => {
     const t = await start({ before: initial });
     const camera = await t.camera();
@@ -305,8 +327,12 @@ describe('charge form', () => {
     fireEvent.press(screen.getByText('Cobrar'));
 
     expect(screen.queryByText('Ingresa la Clave del Empleado')).toBeNull();
-    if (message) expect(screen.getByText(message)).toBeTruthy();
-    else expect(t.navigator.overlays.overlays).toHaveLength(0);
+    if (message) {
+      expect(screen.getByText(message)).toBeTruthy();
+      await dialogsInPlace();
+    } else {
+      expect(t.navigator.overlays.overlays).toHaveLength(0);
+    }
     expect(charges).toEqual(expectedCharges);
   });
 });
@@ -381,6 +407,24 @@ describe('back key', () => {
     await waitFor(() => expect(t.link.sim.openConnectionCount).toBe(0));
     expect(t.phone.keepAlive).toMatchObject({ running: false, starts: 1, stops: 1 });
     expect(t.phone.position.streaming).toBe(false);
+  });
+
+  test('closes the offer sheet, whose countdown and sound end with it: no "15" follows', async () => {
+    const t = await start();
+    await t.deliver({ cmd: '12', id: '5001', dir: 'Calle 45 # 12-30', name: 'Ana', user: '77', tipo: 'NORMAL', valor: '0', timer: '1' });
+    expect(screen.getByText('ACEPTAR')).toBeTruthy();
+    const sound = t.phone.sounds.played.at(-1);
+    expect(sound?.file).toBe('sounds/prueba.mp3');
+    t.pressBack();
+    expect(screen.queryByText('ACEPTAR')).toBeNull();
+    expect(sound?.stopped).toBe(true);
+    // Well past the countdown's one second: nothing refuses the offer.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 1500)));
+    expect(t.commands().map((c) => c.cmd)).not.toContain('15');
+    expect(t.myProvider.step).not.toBe('RECHAZANDO SERVICIO TIMER');
+    // The next press is the map's own again.
+    t.pressBack();
+    expect(screen.getByText('Deseas Salir de la Aplicación?')).toBeTruthy();
   });
 });
 

@@ -6,7 +6,7 @@
 // position tracking, and closing it closes the app.
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
-import { BackHandler, Image, PixelRatio, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, PixelRatio, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -181,7 +181,7 @@ export function MapPage() {
   // The back key never leaves the map: it asks whether to close the app.
   useFocusEffect(
     useCallback(() => {
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      const subscription = platform().backKey.addListener(() => {
         // Dialogs and sheets take the back key first (the overlay host closes them).
         if (navigator.overlays.top) return false;
         if (drawerOpen) {

@@ -9,6 +9,7 @@
 // the millisecond part of the fix's time.
 import { log } from '../../log';
 import type { CompanerosResponse } from '../../models/responses/companeros_response';
+import { CurrentLocationModel } from '../../models/responses/currentLocationModel';
 import { blankServicioModelResponse, type MyProvider } from '../../providers/my_provider';
 import { isLocationGranted } from '../../platform/location_permission';
 import { platform } from '../../platform/platform';
@@ -95,6 +96,22 @@ export function initialCameraOf(provider: MyProvider): CameraPosition {
 export interface ClosableLink {
   /** Stops the tick and closes the TLS link. */
   dispose(): void;
+}
+
+/**
+ * The driver's position from the current location record, or undefined while
+ * no fix has been written: the record starts at "0", "0", and every fix (the
+ * last known one included) writes five decimals, so a fix at the equator
+ * still counts.
+ */
+export function driverPositionOf(provider: MyProvider): { lat: number; lng: number } | undefined {
+  const here = provider.currentLocationModel;
+  const blank = new CurrentLocationModel();
+  if (here.lat === blank.lat && here.lng === blank.lng) return undefined;
+  const lat = Number.parseFloat(here.lat);
+  const lng = Number.parseFloat(here.lng);
+  if (!Number.isFinite(lat) || !Number.isFinite(lng)) return undefined;
+  return { lat: clampLatitude(lat), lng: wrapLongitude(lng) };
 }
 
 /**
@@ -240,14 +257,21 @@ export class MapTracker {
 
   /**
    * Draws each companion's car with its plate, then fits the camera around
-   * the driver's starting point and every companion. An entry that cannot be
-   * read stops the drawing there: the cars drawn so far stay, no fitting.
+   * the driver and every companion. An entry that cannot be read stops the
+   * drawing there: the cars drawn so far stay, no fitting.
+   *
+   * The driver's point is his position in the current location record, not
+   * the map's first camera: the map is often drawn before the first fix,
+   * while the record still reads "0", "0", and a box reaching (0, 0) would
+   * put every companion on one pixel. Until a fix has been written the
+   * driver is left out and the box holds the companions alone.
    */
   async markerAdd(companeros: CompanerosResponse): Promise<void> {
     const controller = this.controller;
     const initial = this.initialCamera;
     if (!controller || !initial || companeros.companeros.length === 0) return;
-    const points = [{ lat: initial.lat, lng: initial.lng }];
+    const driver = driverPositionOf(this.provider);
+    const points = driver ? [driver] : [];
     for (const companero of companeros.companeros) {
       const lat = parseDouble(companero.lat, 'lat');
       const lng = parseDouble(companero.lng, 'lng');

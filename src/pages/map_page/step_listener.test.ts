@@ -156,7 +156,7 @@ test('"RECHAZANDO SERVICIO TIMER" returns to the map before it sends "15"', asyn
   expect((await m.nextCommand()).cmd).toBe('15');
 });
 
-test('"CANCELANDO" twice opens one sheet; once it is gone, a fresh one', async () => {
+test('"CANCELANDO" twice opens one sheet; once it is closed, only a fresh "CANCELANDO" opens another', async () => {
   m.myProvider.step = 'CANCELANDO';
   m.myProvider.step = 'CANCELANDO';
   const [sheet, ...more] = m.ui.of('cancelaSheet');
@@ -164,6 +164,14 @@ test('"CANCELANDO" twice opens one sheet; once it is gone, a fresh one', async (
   expect(m.myProvider.showingCancelServiceModal).toBe(true);
   sheet.overlay.close();
   expect(m.myProvider.showingCancelServiceModal).toBe(false);
+  // The notifications of a ride (the elapsed time, any other change) leave it closed.
+  m.myProvider.notifyListeners();
+  m.myProvider.temporizadorServicioAsignado = '00:01:02';
+  expect(m.ui.of('cancelaSheet')).toHaveLength(1);
+  expect(m.myProvider.step).toBe('CANCELANDO');
+  // "Cancelar Servicio" pressed again.
+  m.myProvider.step = 'CANCELANDO';
+  expect(m.ui.of('cancelaSheet')).toHaveLength(2);
   m.myProvider.notifyListeners();
   expect(m.ui.of('cancelaSheet')).toHaveLength(2);
   await nothingSent();

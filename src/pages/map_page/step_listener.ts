@@ -51,6 +51,8 @@ export function createStepListener(context: AppContext, ui: MapUiPort, vouchers:
   // The one connection, taken once when the listener is attached.
   const socketUtil = ProviderSocket.of(context);
   const send = (record: Sendable) => socketUtil?.send(record);
+  // The write of "CANCELANDO" the reasons sheet was last opened for.
+  let cancelandoWriteHandled = -1;
 
   const actions: Record<Step, () => void> = {
     OCUPADO: () => {
@@ -89,7 +91,13 @@ export function createStepListener(context: AppContext, ui: MapUiPort, vouchers:
       send(new CumpleServicioRequest({ id: provider.servicioModelResponse.id }));
     },
     CANCELANDO: () => {
-      if (provider.showingCancelServiceModal) return;
+      // One sheet per press of "Cancelar Servicio": the step stays
+      // "CANCELANDO" after the driver closes the sheet without a reason, and
+      // the notifications that follow (every second during a ride) must not
+      // bring it back. A press while a sheet is open opens no second one.
+      const fresh = provider.stepWrites !== cancelandoWriteHandled;
+      cancelandoWriteHandled = provider.stepWrites;
+      if (!fresh || provider.showingCancelServiceModal) return;
       // Marked at once, not only when the sheet has been drawn: a second
       // notification in between must not open a second sheet.
       provider.showingCancelServiceModal = true;
