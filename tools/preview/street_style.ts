@@ -48,6 +48,20 @@ export function streetFeatures(): Feature[] {
   return [square, ...lines];
 }
 
+/**
+ * The browser map's style setting for the preview's page: a style address
+ * the developer gave (MAP_WEB_STYLE_URL, else MAP_STYLE_URL when it is a web
+ * address), else the build's raster tiles when MAP_TILE_URL is set, else
+ * the generated streets.
+ */
+export function previewMapSettings(env: NodeJS.ProcessEnv): { mapWebStyleUrl?: string } {
+  // Expo's typings widen environment values to any.
+  const given: string | undefined = env.MAP_WEB_STYLE_URL || env.MAP_STYLE_URL;
+  if (given && /^https?:\/\//i.test(given)) return { mapWebStyleUrl: given };
+  if (env.MAP_TILE_URL) return {};
+  return { mapWebStyleUrl: STREET_STYLE_PATH };
+}
+
 /** The style document (MapLibre style version 8). */
 export function streetStyle(): Record<string, unknown> {
   const kind = (value: string) => ['==', ['get', 'kind'], value];
