@@ -1,7 +1,9 @@
 // Drives the car of the preview's app along the demo streets: a route from
 // where the car is to where it should go (street_grid.ts), walked at a
 // steady speed, one position fix a second handed to `feed` (the pages'
-// position feed, see position_feed.ts).
+// position feed, console/position_feed.js). A parked car repeats its fix
+// now and then, as a phone's receiver does, so that a page that was not
+// ready for the first one still shows the car where it is.
 import { distanceMeters, headingDegrees, routeAlongStreets, type LatLng } from '../dispatch-sim/street_grid';
 
 /** What the page's position feed takes. */
@@ -18,12 +20,16 @@ export interface CarDriveOptions {
   speedMps?: number;
   /** Time between two fixes; default 1000 ms. */
   stepMs?: number;
+  /** Time between two fixes of a parked car; default 3000 ms, 0 for none. */
+  parkedRepeatMs?: number;
   log?: (text: string) => void;
 }
 
 export class CarDrive {
   private timer: ReturnType<typeof setInterval> | undefined;
   private cancel: (() => void) | undefined;
+  private parked: ReturnType<typeof setInterval> | undefined;
+  private readonly parkedRepeatMs: number;
   private at: LatLng | undefined;
   private heading = 0;
   private readonly speedMps: number;
@@ -36,6 +42,7 @@ export class CarDrive {
   ) {
     this.speedMps = options.speedMps ?? 12;
     this.stepMs = options.stepMs ?? 1000;
+    this.parkedRepeatMs = options.parkedRepeatMs ?? 3000;
     this.log = options.log ?? (() => undefined);
   }
 
@@ -53,6 +60,7 @@ export class CarDrive {
     this.stop();
     this.at = { ...point };
     this.send(0);
+    this.park();
   }
 
   /**
@@ -62,6 +70,7 @@ export class CarDrive {
    */
   driveTo(to: LatLng, from?: LatLng): { route: LatLng[]; arrived: Promise<boolean> } {
     this.stop();
+    this.unpark();
     const start = from ?? this.at ?? to;
     const route = routeAlongStreets(start, to);
     const points = stepsAlong(route, (this.speedMps * this.stepMs) / 1000);
@@ -79,6 +88,7 @@ export class CarDrive {
         clearInterval(timer);
         this.timer = undefined;
         this.cancel = undefined;
+        this.park();
         resolve(true);
       }, this.stepMs);
       this.timer = timer;
@@ -97,6 +107,23 @@ export class CarDrive {
     this.timer = undefined;
     this.cancel = undefined;
     cancel?.();
+    if (cancel) this.park();
+  }
+
+  /** Stops driving and repeating: nothing more is fed. */
+  close(): void {
+    this.stop();
+    this.unpark();
+  }
+
+  private park(): void {
+    this.unpark();
+    if (this.parkedRepeatMs > 0) this.parked = setInterval(() => this.send(0), this.parkedRepeatMs);
+  }
+
+  private unpark(): void {
+    clearInterval(this.parked);
+    this.parked = undefined;
   }
 
   private send(speed: number): void {

@@ -23,7 +23,7 @@ import { WebSocket, WebSocketServer, type RawData } from 'ws';
 import { closeLinkLine, outsideRankWarning, vouchersSummary, vouchersToCollect } from '../dispatch-sim/desk_lines';
 import type { RidePlay, Trip } from '../dispatch-sim/ride_play';
 import { outboxAck, type DispatchSimulator, type TrafficEvent, type WireObject } from '../dispatch-sim/server';
-import { addressPoint, DEMO_CENTER, type LatLng } from '../dispatch-sim/street_grid';
+import { addressPoint, DEMO_CENTER, inDemoArea, snapToStreet, type LatLng } from '../dispatch-sim/street_grid';
 import { CarDrive, type FeedFix } from './car_drive';
 import { maskSecrets as maskRecord, wireView, type WireView } from './console_wire';
 import { DriverBoard, type DriverView } from './driver_board';
@@ -172,7 +172,10 @@ export function createConsole(options: ConsoleOptions): DispatcherConsole {
     if (wire.length > WIRE_KEPT) wire.splice(0, wire.length - WIRE_KEPT);
     broadcast({ type: 'wire', entry });
     noteOutbox(event);
-    if (options.autoDrive) driveOnRideSteps(event);
+    if (options.autoDrive) {
+      parkOnSignIn(event);
+      driveOnRideSteps(event);
+    }
     if (event.direction === 'out') stateChanged();
   });
 
@@ -185,6 +188,14 @@ export function createConsole(options: ConsoleOptions): DispatcherConsole {
       held.set(message.slt, { slt: message.slt, cmd: String(message.cmd), at: event.at, text: JSON.stringify(maskRecord(message)) });
       stateChanged();
     }
+  }
+
+  /** With the scripted play the car starts on the demo streets: where the driver is when he is in the area, else at its centre. */
+  function parkOnSignIn(event: Extract<TrafficEvent, { kind: 'line' }>): void {
+    if (event.direction !== 'in' || drive.position || !play || play.manual || !event.line.includes('"19"')) return;
+    if (parseObject(event.line)?.cmd !== '19') return;
+    const here = play.driverPosition;
+    drive.place(snapToStreet(inDemoArea(here) ? here : DEMO_CENTER));
   }
 
   /** In the scripted play the car drives itself: to the pick-up once confirmed, on to the destination after the arrival. */
@@ -388,7 +399,7 @@ export function createConsole(options: ConsoleOptions): DispatcherConsole {
     },
     async close() {
       unsubscribe();
-      drive.stop();
+      drive.close();
       for (const server of [consoles, feeds]) {
         for (const page of server.clients) page.terminate();
         await new Promise<void>((resolve) => server.close(() => resolve()));

@@ -232,8 +232,12 @@
     if (lngs.length === 0) return;
     let west = Math.min.apply(null, lngs), east = Math.max.apply(null, lngs);
     let south = Math.min.apply(null, lats), north = Math.max.apply(null, lats);
-    let x = function (lng) { return 10 + ((lng - west) / (east - west)) * 380; };
-    let y = function (lat) { return 290 - ((lat - south) / (north - south)) * 280; };
+    // One scale both ways (degrees of longitude are as long as latitude's near the equator).
+    const scale = Math.min(260 / (east - west), 380 / (north - south));
+    const left = 140 - ((east - west) * scale) / 2;
+    const top = 200 + ((north - south) * scale) / 2;
+    const x = function (lng) { return left + (lng - west) * scale; };
+    const y = function (lat) { return top - (lat - south) * scale; };
     let ns = 'http://www.w3.org/2000/svg';
     svg.textContent = '';
     streets.forEach(function (f) {
