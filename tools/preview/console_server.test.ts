@@ -187,6 +187,18 @@ describe('the console on a running preview', () => {
     expect(await driver.nextLine()).toEqual({ cmd: '30', slt: '42' });
   });
 
+  it('stops the server for an outage and starts it again on its port', async () => {
+    const page = await openConsole();
+    const driver = await signedInDriver();
+    const started = Date.now();
+    expect(await page.act('outage', { seconds: '1' })).toMatchObject({ ok: true });
+    expect(await page.act('outage', { seconds: '1' })).toMatchObject({ ok: false, error: 'the server is already down' });
+    await driver.ended;
+    await expect(LineClient.connect({ port: preview.dispatch.port, ca: preview.dispatch.ca })).rejects.toThrow();
+    await page.waitFor((m) => m.type === 'state' && (m.state as { outage?: boolean } | undefined)?.outage === false && Date.now() - started >= 1000);
+    await signedInDriver();
+  });
+
   it('refuses a WebSocket from another origin, on both of its paths', async () => {
     for (const pathname of [CONSOLE_SOCKET_PATH, POSITION_FEED_PATH]) {
       const socket = new WebSocket(socketUrl(pathname), { headers: { Origin: 'http://evil.example' } });
