@@ -107,6 +107,38 @@ it('draws the demo streets on the app\'s map, the car put on one from the consol
   expect(app.pageErrors).toEqual([]);
 });
 
+it('carries a whole ride with every answer sent from the console', async () => {
+  const { page } = app;
+  await form('Cancelled by the desk ("06" "277")').getByRole('button', { name: 'Send' }).click();
+  await page.getByText('El servicio ha sido cancelado', { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Ok', exact: true }).click();
+  await statusBar(page).getByText('LIBRE', { exact: true }).waitFor();
+
+  await desk.getByLabel("I answer the driver's ride commands").check();
+  await form('Assignment ("12")').getByLabel('Address').fill('Avenida Jiménez # 8-49');
+  await form('Assignment ("12")').getByRole('button', { name: 'Send' }).click();
+  await page.getByRole('button', { name: 'ACEPTAR' }).click();
+  await app.simulator.waitForReceived((message, entry) => message.cmd === '13' && entry.at > Date.now() - 5000);
+  // Nobody has confirmed yet: the app holds no ride, so its panel names no pick-up.
+  await desk.waitForTimeout(1500);
+  const panel = page.getByTestId('service-panel');
+  expect(await panel.getByText('Avenida Jiménez # 8-49').count()).toBe(0);
+  await form('Confirm the accepted ride ("13")').getByRole('button', { name: 'Send' }).click();
+  await panel.getByText('Avenida Jiménez # 8-49').first().waitFor();
+
+  await panel.getByText('En Sitio', { exact: true }).click();
+  await desk.locator('#wire tr.in[data-cmd="24"]').first().waitFor();
+  await form('Arrival acknowledged ("24")').getByRole('button', { name: 'Send' }).click();
+  await panel.getByText('Cumplir Servicio', { exact: true }).click();
+  await page.getByRole('button', { name: 'Cumplir', exact: true }).click();
+  await desk.locator('#wire tr.in[data-cmd="04"]').first().waitFor();
+  await form('Completion ("04")').getByRole('button', { name: 'Send' }).click();
+  await panel.waitFor({ state: 'detached' });
+  await statusBar(page).getByText('LIBRE', { exact: true }).waitFor();
+  await desk.getByLabel("I answer the driver's ride commands").uncheck();
+  expect(app.pageErrors).toEqual([]);
+});
+
 it('refuses a WebSocket from a page of another origin', async () => {
   const other = await app.browser.newPage();
   try {

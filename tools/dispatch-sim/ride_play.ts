@@ -153,6 +153,12 @@ const COLLEAGUES = [
 export class RidePlay {
   /** See `setManual`. */
   manual: boolean;
+  /**
+   * The driver's ride commands ("13", "24" and those that end a ride) get
+   * no answer from the play: the dispatcher sends it (`confirmRide`,
+   * `acknowledgeArrival`, `confirmEnding`, ...).
+   */
+  holdRideAnswers = false;
   assignDelayMs: number;
   countdownSeconds: number;
   /** When set (not ""), availability is refused with this text. */
@@ -363,6 +369,19 @@ export class RidePlay {
     return message;
   }
 
+  /**
+   * Confirms the driver's own ending of the assignment or the ride with the
+   * code he sent ("10", "11", "14", "15", or "04"). Throws when there is neither.
+   */
+  confirmEnding(cmd: string): WireObject {
+    if (!ENDING_CODES.has(cmd)) throw new Error(`"${cmd}" ends no ride`);
+    const id = this.current?.trip.id ?? this.assignment?.id;
+    if (id === undefined) throw new Error('no assignment or ride to end');
+    const answer = this.onEnding(cmd, id) ?? { cmd, id };
+    this.sim.send(answer);
+    return answer;
+  }
+
   /** Sends a message from the passenger of the ride in progress ("06", "tipo" "6"). */
   sendPassengerMessage(text: string): WireObject {
     const message = { cmd: '06', id: String(this.nextMessageId++), servicio: this.current?.trip.id ?? '', text, tipo: '6' };
@@ -439,6 +458,7 @@ export class RidePlay {
     const cmd = message.cmd;
     const key = `${context.connection} ${cmd} ${id}`;
     if (this.answered.has(key)) return;
+    if (this.holdRideAnswers && (cmd === '13' || cmd === '24' || ENDING_CODES.has(cmd))) return;
     let answer: WireObject | undefined;
     if (cmd === '13') answer = this.onAccept(id);
     else if (cmd === '24') answer = this.onArrival(id);

@@ -172,6 +172,27 @@ describe('the console on a running preview', () => {
     expect(await driver.nextLine()).toEqual({ cmd: '17' });
   });
 
+  it('leaves the answers to the driver\'s ride commands to the console when told to', async () => {
+    const page = await openConsole();
+    const driver = await signedInDriver();
+    expect(await page.act('hold-answers', { hold: 'yes' })).toMatchObject({ ok: true });
+    try {
+      await page.act('assign');
+      const { id } = await driver.nextLine();
+      driver.send({ cmd: '13', id });
+      await expect(driver.nextLine(300)).rejects.toThrow('no line within 300 ms');
+      expect(await page.act('confirm')).toMatchObject({ ok: true });
+      expect(await driver.nextLine()).toMatchObject({ cmd: '13', id, estado: '2' });
+      driver.send({ cmd: '11', id, tipo: '2', descripcion: 'Pasajero no sale' });
+      await expect(driver.nextLine(300)).rejects.toThrow('no line within 300 ms');
+      expect(await page.act('confirm-ending', { cmd: '11' })).toMatchObject({ ok: true });
+      expect(await driver.nextLine()).toEqual({ cmd: '11', id });
+      expect(await page.act('confirm-ending', { cmd: '11' })).toMatchObject({ ok: false, error: 'no assignment or ride to end' });
+    } finally {
+      await page.act('hold-answers', { hold: 'no' });
+    }
+  });
+
   it('holds outbox rows while told to, and acknowledges a held row when asked', async () => {
     const page = await openConsole();
     const driver = await signedInDriver();

@@ -61,6 +61,8 @@ export interface ConsoleState {
   ride: Record<string, unknown> | null;
   assignment: Record<string, unknown> | null;
   offers: string[];
+  /** The driver's ride commands wait for the console's answer. */
+  holdAnswers: boolean;
   /** Outbox deliveries are acknowledged at once (false: held for the console). */
   ackOutbox: boolean;
   held: HeldRow[];
@@ -155,6 +157,7 @@ export function createConsole(options: ConsoleOptions): DispatcherConsole {
     ride: (play?.ride && (maskRecord(play.ride) as Record<string, unknown>)) ?? null,
     assignment: (play?.openAssignment && (maskRecord(play.openAssignment) as Record<string, unknown>)) ?? null,
     offers: play?.offers.map((offer) => String(offer.id)) ?? [],
+    holdAnswers: play?.holdRideAnswers ?? false,
     ackOutbox: sim.ackOutbox,
     held: [...held.values()],
     outage,
@@ -272,6 +275,11 @@ export function createConsole(options: ConsoleOptions): DispatcherConsole {
         return needPlay().acknowledgeArrival();
       case 'complete':
         return needPlay().completeRide();
+      case 'confirm-ending':
+        return needPlay().confirmEnding(required(p.cmd, 'code'));
+      case 'hold-answers':
+        needPlay().holdRideAnswers = p.hold === 'yes';
+        return undefined;
       case 'cancel-desk':
         return needPlay().cancelRide('277');
       case 'cancel-passenger':

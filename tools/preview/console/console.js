@@ -19,6 +19,7 @@
     ['confirm', 'Confirm the accepted ride ("13")', []],
     ['arrival', 'Arrival acknowledged ("24")', []],
     ['complete', 'Completion ("04")', []],
+    ['confirm-ending', 'Confirm the driver\'s ending', [['cmd', 'Code', '11', ['11', '10', '14', '15', '04']]]],
     ['cancel-desk', 'Cancelled by the desk ("06" "277")', []],
     ['cancel-passenger', 'Cancelled by the passenger ("06" "27")', []],
     ['desk-message', 'Desk message ("06" from Central)', [['text', 'Text', 'Diríjase a la Pista Centro.']]],
@@ -182,6 +183,8 @@
     $('manual').checked = state.mode === 'manual';
     $('manual').disabled = state.mode === 'none';
     $('hold').checked = !state.ackOutbox;
+    $('answers').checked = state.holdAnswers;
+    $('answers').disabled = state.mode === 'none';
     setBadge($('server'), state.outage ? 'server down (outage)' : 'server up', state.outage ? 'bad' : 'ok');
     let drivers = $('drivers');
     drivers.textContent = '';
@@ -277,6 +280,7 @@
   }
 
   $('manual').addEventListener('change', function () { act('mode', { manual: $('manual').checked ? 'yes' : 'no' }); });
+  $('answers').addEventListener('change', function () { act('hold-answers', { hold: $('answers').checked ? 'yes' : 'no' }); });
   $('hold').addEventListener('change', function () { act('hold-outbox', { hold: $('hold').checked ? 'yes' : 'no' }); });
   $('filter').addEventListener('input', refilter);
   $('pause').addEventListener('change', function () {
