@@ -177,6 +177,8 @@ export class RidePlay {
   private readonly answered = new Set<string>();
   private assignTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly periodic: ReturnType<typeof setInterval>[] = [];
+  /** Periods of the lines the scripted play sends by itself, ms. */
+  private readonly periods: { messages: number; offers: number; companions: number };
   private position: Position = { ...START_POSITION };
   /** Countdowns given to single assignments, by trip id. */
   private readonly countdowns = new Map<string, number>();
@@ -207,9 +209,12 @@ export class RidePlay {
     sim.answerHeartbeats = false;
     this.unsubscribe = sim.onReceived((message, context) => this.receive(message, context));
 
-    this.every(options.messagePeriodMs ?? RIDE_PLAY_DEFAULTS.messagePeriodMs, () => this.sendMessage());
-    this.every(options.offersPeriodMs ?? RIDE_PLAY_DEFAULTS.offersPeriodMs, () => this.sendOffers([{}]));
-    this.every(options.companionsPeriodMs ?? RIDE_PLAY_DEFAULTS.companionsPeriodMs, () => this.sendCompanions());
+    this.periods = {
+      messages: options.messagePeriodMs ?? RIDE_PLAY_DEFAULTS.messagePeriodMs,
+      offers: options.offersPeriodMs ?? RIDE_PLAY_DEFAULTS.offersPeriodMs,
+      companions: options.companionsPeriodMs ?? RIDE_PLAY_DEFAULTS.companionsPeriodMs,
+    };
+    if (!this.manual) this.startPeriodic();
   }
 
   /**
@@ -218,9 +223,15 @@ export class RidePlay {
    * gets his assignment after the usual delay.
    */
   setManual(manual: boolean): void {
+    if (this.detached) return;
     this.manual = manual;
-    if (manual) this.clearAssignTimer();
-    else this.scheduleAssignment();
+    if (manual) {
+      this.clearAssignTimer();
+      this.periodic.splice(0).forEach((timer) => clearInterval(timer));
+    } else {
+      if (this.periodic.length === 0) this.startPeriodic();
+      this.scheduleAssignment();
+    }
     this.log(manual ? 'manual: the console plays the dispatcher' : 'scripted');
   }
 
@@ -607,11 +618,17 @@ export class RidePlay {
     this.assignTimer = undefined;
   }
 
+  private startPeriodic(): void {
+    this.every(this.periods.messages, () => this.sendMessage());
+    this.every(this.periods.offers, () => this.sendOffers([{}]));
+    this.every(this.periods.companions, () => this.sendCompanions());
+  }
+
   private every(periodMs: number, send: () => void): void {
     if (periodMs <= 0) return;
     this.periodic.push(
       setInterval(() => {
-        if (!this.manual && this.signedIn && this.sim.openConnectionCount > 0) this.attempt('periodic message', send);
+        if (this.signedIn && this.sim.openConnectionCount > 0) this.attempt('periodic message', send);
       }, periodMs),
     );
   }

@@ -64,7 +64,7 @@ describe('the console on a running preview', () => {
     webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'console-web-'));
     fs.writeFileSync(path.join(webDir, 'index.html'), '<html><head></head><body><script src="/x.js"></script></body></html>');
     simulator = new DispatchSimulator({ credentials: { cedula: '1020304050', clave: '1234' } });
-    preview = await startPreview({ port: 0, build: 'never', webDir, simulator, ridePlay: { manual: true } });
+    preview = await startPreview({ port: 0, build: 'never', webDir, simulator, ridePlay: { manual: true, assignDelayMs: 50 } });
   });
 
   const socketUrl = (pathname: string) => new URL(pathname, preview.url.replace('http', 'ws')).href;
@@ -191,6 +191,20 @@ describe('the console on a running preview', () => {
     } finally {
       await page.act('hold-answers', { hold: 'no' });
     }
+  });
+
+  it('switches between the scripted play and the person at the console', async () => {
+    const page = await openConsole();
+    const driver = await signedInDriver();
+    driver.send({ cmd: '16' });
+    expect(await driver.nextLine()).toMatchObject({ cmd: '16', msg: '' });
+    // Manual: nothing comes by itself.
+    await expect(driver.nextLine(300)).rejects.toThrow('no line within 300 ms');
+    expect(await page.act('mode', { manual: 'no' })).toMatchObject({ ok: true });
+    expect(await driver.nextLine()).toMatchObject({ cmd: '12' });
+    await page.waitFor((m) => m.type === 'state' && (m.state as { mode?: string } | undefined)?.mode === 'scripted');
+    expect(await page.act('mode', { manual: 'yes' })).toMatchObject({ ok: true });
+    expect(preview.ridePlay?.manual).toBe(true);
   });
 
   it('holds outbox rows while told to, and acknowledges a held row when asked', async () => {
