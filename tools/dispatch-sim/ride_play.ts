@@ -123,7 +123,7 @@ const PICKUPS = [
   { servicio: 'Carrera 7 # 12-45', direccionParcial: 'Carrera 7 con Calle 12', barrio: 'La Candelaria', desc: 'Frente a la iglesia' },
   { servicio: 'Calle 19 # 4-71', direccionParcial: 'Calle 19 con Carrera 4', barrio: 'Las Nieves', desc: 'Portería del edificio' },
   { servicio: 'Avenida Jiménez # 8-49', direccionParcial: 'Avenida Jiménez con Carrera 8', barrio: 'Centro', desc: 'Esquina de la panadería' },
-  { servicio: 'Calle 24 # 12-19', direccionParcial: 'Calle 24 con Carrera 12', barrio: 'San Diego', desc: 'Entrada principal del hotel' },
+  { servicio: 'Calle 26 # 13-19', direccionParcial: 'Calle 26 con Carrera 13', barrio: 'San Diego', desc: 'Entrada principal del hotel' },
 ];
 
 const PASSENGERS = [
