@@ -22,6 +22,7 @@ afterEach(async () => {
 });
 
 const keys = (o: WireObject) => Object.keys(o);
+const bytes = (text: string) => Buffer.from(text, 'utf8');
 const stampKeys = ['millis', 'date_gps', 'lat', 'lng', 'bearing'];
 
 /** Connects and waits until the simulator has the login line. */
@@ -104,7 +105,21 @@ describe('receive path', () => {
     ['a bad line between two good ones', ['{"cmd":"1"}\nnot json\n{"cmd":"2"}\n'], ['{"cmd":"1"}', '{"cmd":"2"}']],
     ['a line that is JSON but not an object', ['[1,2]\n{"cmd":"2"}\n'], ['{"cmd":"2"}']],
     ['a carriage return is trimmed, U+2028 does not end a line', ['{"cmd":"a","t":"x\u2028y"}\r\n'], ['{"cmd":"a","t":"x\u2028y"}']],
-  ])('%s', async (_name, chunks, expected) => {
+    [
+      'a line with bytes that are not UTF-8, split across chunks, is dropped alone',
+      [bytes('{"cmd":"1"}\n{"cmd":"x","t":"a'), Buffer.from([0xc3]), bytes('("}\n{"cmd":"2","t":"\ufffd"}\n')],
+      ['{"cmd":"1"}', '{"cmd":"2","t":"\ufffd"}'],
+      1,
+    ],
+    [
+      'a character split next to a bad line still decodes',
+      [Buffer.concat([bytes('{"t":"\xff"}\n{"t":"ñ'), Buffer.from([0xff]), bytes('"}\n{"t":"'), bytes('ñ').subarray(0, 1)]), Buffer.concat([bytes('ñ').subarray(1), bytes('"}\n')])],
+      ['{"t":"\xff"}', '{"t":"ñ"}'],
+      1,
+    ],
+    ['a whole object left without its line feed is read when a new object starts', ['{"cmd":"03"} ', '{"cmd":"04"}\n{"cmd":"05"}\n'], ['{"cmd":"03"}', '{"cmd":"04"}', '{"cmd":"05"}']],
+    ['a held tail that is part of an object waits for its end', ['{"t":"x}', '{y","o":{"a":1}', '}\n'], ['{"t":"x}{y","o":{"a":1}}']],
+  ])('%s', async (_name, chunks, expected, dropped = 0) => {
     await connected();
     const lines: string[] = [];
     h.socketProvider.addListener(() => lines.push(h.socketProvider.messageReceived));
@@ -114,6 +129,7 @@ describe('receive path', () => {
     }
     await received(`:${expected[expected.length - 1]}`);
     expect(lines).toEqual(expected);
+    expect(capture.texts().filter((t) => t.startsWith('socket **** line dropped, not valid UTF-8'))).toHaveLength(dropped);
   });
 
   test('a line without its line feed waits for the rest', async () => {

@@ -18,6 +18,7 @@ import type { AppContext } from '../providers/app_context';
 import { DBProvider } from '../providers/db_provider';
 import type { MyProvider } from '../providers/my_provider';
 import type { SocketProvider } from '../providers/socket_provider';
+import { LineReader } from './line_reader';
 import { parseDateTime, printDuration, timeOfDay } from './timer';
 
 /** Anything `send` can turn into one JSON object. */
@@ -146,16 +147,14 @@ export class SocketUtil {
   }
 
   private _listening(context: AppContext, link: TlsLink): void {
-    // Each link decodes its own stream: a character or a line split between
+    // Each link reads its own stream: a character or a line split between
     // two chunks is completed by the next chunk of the same link.
-    const decoder = new TextDecoder('utf-8');
-    let tail = '';
+    const reader = new LineReader((byteLength) => log(`socket **** line dropped, not valid UTF-8 (${byteLength} bytes)`));
     link.onData((chunk) => {
       if (this._socket !== link) return;
       this._lastReceivedAt = Date.now();
-      const lines = (tail + decoder.decode(chunk, { stream: true })).split('\n');
-      tail = lines.pop() ?? '';
-      this._messageListener(lines, context);
+      const lines = reader.read(chunk);
+      if (lines.length > 0) this._messageListener(lines, context);
     });
     link.onEnd(() => {
       if (this._socket === link) this.closeSocket();
