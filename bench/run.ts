@@ -1,12 +1,13 @@
 // Benchmark entry: `npm run bench`. Runs every benchmark in order and prints
 // one table of operations per second beside each baseline. Exits with 1 when
 // an operation misses its target ratio. Add a benchmark by appending it here.
+import { drainBenches } from './drain';
 import { outboxBenches } from './outbox';
 import { receiveBenches } from './receive';
 import type { Bench, BenchRow } from './bench';
 
-// BENCH=receive (or outbox) runs one of them.
-const all: Bench[] = [...receiveBenches, ...outboxBenches];
+// BENCH=receive (or outbox, ...) runs the benchmarks whose name starts so.
+const all: Bench[] = [...receiveBenches, ...outboxBenches, ...drainBenches];
 const only = process.env.BENCH;
 const benches = only ? all.filter((b) => b.name.startsWith(only)) : all;
 

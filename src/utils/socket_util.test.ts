@@ -361,16 +361,32 @@ describe('the tick', () => {
     expect(h.sim.received.filter((r) => r.message.cmd === '30')).toHaveLength(2);
   });
 
-  test('two due rows go out on two ticks', async () => {
+  test('up to 10 due rows go out on one tick, route reports after the rest, each again 5 s later', async () => {
     await signedIn({ ackOutbox: false });
-    await DBProvider.db.queueCommand(new PanicoRequest());
-    await DBProvider.db.queueCommand(new PanicoRequest());
+    const ids = Array.from({ length: 12 }, (_, i) => `${String(i).padStart(2, '0')}000000-0000-4000-8000-000000000000`);
+    const queued = [...ids];
+    await DBProvider.resetForTests({ now: () => Date.now(), newId: () => queued.shift() ?? 'extra' });
+    // Three route reports with the smallest ids, then notices, then the panic.
+    for (let i = 0; i < 12; i++) {
+      const record = i < 3 ? { cmd: '76', su_id: '0' } : i < 11 ? { cmd: '23', mensaje: `aviso ${i}` } : new PanicoRequest().toJson();
+      await DBProvider.db.queueCommand({ toJson: () => record });
+    }
+    const delivered = () => h.sim.received.filter((r) => 'slt' in r.message).map((r) => r.message.slt);
+    const untilDelivered = async (count: number) => {
+      for (let i = 0; i < 100 && delivered().length < count; i++) await settle(2);
+    };
     await ticks(1);
-    await h.sim.waitForReceived('30');
-    await settle(10);
-    expect(h.sim.received.filter((r) => r.message.cmd === '30')).toHaveLength(1);
+    await untilDelivered(10);
+    expect(delivered()).toEqual([...ids.slice(3), ids[0]]);
+    expect(h.sim.received.find((r) => r.message.slt === ids[11])?.message.cmd).toBe('30');
     await ticks(1);
-    await h.sim.waitForReceived('30');
+    await untilDelivered(12);
+    expect(delivered().slice(10)).toEqual([ids[1], ids[2]]);
+    await ticks(3);
+    expect(delivered()).toHaveLength(12);
+    await ticks(1);
+    await untilDelivered(22);
+    expect(delivered().slice(12)).toEqual([...ids.slice(3), ids[0]]);
   });
 
   test('a server silent for 96 s is left and the tick reconnects', async () => {

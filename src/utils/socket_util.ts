@@ -26,6 +26,8 @@ export type Sendable = { toJson(): JsonObject } | JsonObject;
 
 export const alivePeriodSeconds = 32;
 export const reconnectThreshold = 7;
+/** Due outbox rows handed to `send` on one connected tick. */
+export const outboxRowsPerTick = 10;
 /** The server answers every heartbeat: this long without a byte means the link is gone. */
 export const silenceLimitMs = 3 * alivePeriodSeconds * 1000;
 
@@ -262,10 +264,7 @@ export class SocketUtil {
         this.send(new AliveModelRequest());
         this._myProvider?.idsRecibidos.splice(0);
       }
-      DBProvider.db
-        .selectSending()
-        .then((row) => this._pendingCommands(row))
-        .catch((error: unknown) => log('Error selectSending: ', error));
+      this._deliverOutbox();
     } else {
       if (this._reconnectCount >= reconnectThreshold) {
         this._reconnectCount = 0;
@@ -285,6 +284,14 @@ export class SocketUtil {
     const start = parseDateTime(fecha);
     if (start === undefined) return;
     provider.temporizadorServicioAsignado = printDuration(now - start);
+  }
+
+  /** Outbox delivery of a connected tick: the due rows, at most `outboxRowsPerTick`, in the store's order. */
+  private _deliverOutbox(): void {
+    DBProvider.db
+      .selectSendingRows(outboxRowsPerTick)
+      .then((rows) => rows.forEach((row) => this._pendingCommands(row)))
+      .catch((error: unknown) => log('Error selectSending: ', error));
   }
 
   /** Sends one due outbox row with its id and queuing time; it stays queued until acknowledged. */
