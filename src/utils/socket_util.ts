@@ -5,7 +5,7 @@
 // after the first good login runs the one-second tick (heartbeat, outbox
 // delivery, reconnection, elapsed time of the ride).
 import { config } from '../config';
-import { log } from '../log';
+import { log, logWithText } from '../log';
 import { isJsonObject, parseJsonObject, type JsonObject, type JsonValue } from '../models/json';
 import type { PendingCommandModel } from '../models/db/pending_command_model';
 import { AliveModelRequest } from '../models/requests/alive_model_request';
@@ -48,6 +48,8 @@ export class SocketUtil {
   private _attempt: Promise<boolean> | undefined;
   private _tick: TickState | undefined;
   private _lastReceivedAt = 0;
+  /** The ids of `MyProvider.idsRecibidos`, for membership tests. */
+  private readonly _idsSeen = new Set<string>();
 
   /** Opens the link and sends the login; tells `onResult` (first caller's) the outcome. */
   connect(context: AppContext, onResult?: (connected: boolean) => void): Promise<boolean> {
@@ -165,18 +167,20 @@ export class SocketUtil {
 
   /** Handles the complete lines of one chunk, in order. */
   _messageListener(lines: string[], context: AppContext): void {
-    lines.forEach((raw, index) => {
-      const line = raw.trim();
-      log(`socket RECIBIENDO..LINE ${index + 1}/${lines.length}:${line}`);
+    const count = lines.length;
+    const ofCount = `/${count}:`;
+    for (let index = 0; index < count; index++) {
+      const line = trimmed(lines[index]);
+      logWithText(`socket RECIBIENDO..LINE ${index + 1}${ofCount}`, line);
       let object: JsonObject;
       try {
         object = parseJsonObject(line);
       } catch (error) {
         // A bad line is skipped alone; the rest of the chunk is still read.
         log('socket **** The provided string is not valid JSON ', error);
-        return;
+        continue;
       }
-      if (this._isDuplicate(object)) return;
+      if (this._isDuplicate(object)) continue;
       try {
         if (this._socketProvider) this._socketProvider.messageReceived = line;
         if ('mc' in object) this.send({ cmd: 'UMC', mc: object.mc as JsonValue });
@@ -185,26 +189,40 @@ export class SocketUtil {
       } catch (error) {
         log('socket **** uncathed error 2: ', error);
       }
-    });
+    }
   }
 
   /** Deletes acknowledged outbox rows and tells whether the line was seen before. */
   private _isDuplicate(object: JsonObject): boolean {
-    const seen = this._myProvider?.idsRecibidos;
+    const slt = object.slt;
+    const sqlite = object.sqlite;
+    if (slt === undefined && sqlite === undefined) return false;
     let duplicate = false;
-    for (const key of ['slt', 'sqlite']) {
-      const id = object[key];
-      if (typeof id !== 'string') continue;
-      DBProvider.db.delete('pending_command', id).catch(() => undefined);
-      if (!seen) continue;
-      if (seen.includes(id)) {
-        log('no hace nada, el id ya había llegado');
-        duplicate = true;
-      } else {
-        seen.push(id);
-      }
-    }
+    if (typeof slt === 'string') duplicate = this._acknowledged(slt);
+    if (typeof sqlite === 'string' && this._acknowledged(sqlite)) duplicate = true;
     return duplicate;
+  }
+
+  /** Deletes the outbox row of an acknowledgement id and records the id; true if it was recorded before. */
+  private _acknowledged(id: string): boolean {
+    DBProvider.db.delete('pending_command', id).catch(() => undefined);
+    const list = this._myProvider?.idsRecibidos;
+    if (!list) return false;
+    // The list is what the state holds; the set beside it answers membership.
+    // The tick empties the list, and anyone may change it: a size that no
+    // longer matches makes the set be built again from the list.
+    const seen = this._idsSeen;
+    if (seen.size !== list.length) {
+      seen.clear();
+      for (const known of list) seen.add(known);
+    }
+    if (seen.has(id)) {
+      log('no hace nada, el id ya había llegado');
+      return true;
+    }
+    list.push(id);
+    seen.add(id);
+    return false;
   }
 
   private async _loginReply(object: JsonObject, context: AppContext): Promise<void> {
@@ -318,6 +336,11 @@ export class SocketUtil {
 }
 
 const utf8 = new TextEncoder();
+
+/** The line without surrounding white space; a line from "{" to "}" has none to lose. */
+function trimmed(line: string): string {
+  return line.charCodeAt(0) === 0x7b && line.charCodeAt(line.length - 1) === 0x7d ? line : line.trim();
+}
 
 /** key: value form of an object, for the log. */
 function readable(object: JsonObject): string {
