@@ -298,9 +298,16 @@ describe('the tick', () => {
     expect(h.socketUtil._timer).toBeDefined();
   }
 
-  test('the heartbeat goes out 32 s after the login and clears the received ids', async () => {
+  test('the heartbeat goes out 32 s after the login and clears the received ids; a cleared id is new again', async () => {
     await signedIn();
-    h.myProvider.idsRecibidos.push('a', 'b');
+    const lines: string[] = [];
+    h.socketProvider.addListener(() => lines.push(h.socketProvider.messageReceived));
+    h.sim.send({ cmd: '06', sqlite: 'b' });
+    await received('"sqlite":"b"');
+    h.myProvider.idsRecibidos.unshift('a');
+    h.sim.send({ cmd: '06', sqlite: 'a' });
+    await received('LINE 1/1:{"cmd":"06","sqlite":"a"}');
+    expect(lines).toEqual(['{"cmd":"06","sqlite":"b"}']);
     await ticks(31);
     expect(h.sim.received.filter((r) => r.message.cmd === '18')).toHaveLength(0);
     await ticks(1);
@@ -308,6 +315,10 @@ describe('the tick', () => {
     expect(alive).toMatchObject({ address: '', cmd: '18' });
     expect(h.myProvider.idsRecibidos).toEqual([]);
     expect(capture.texts()).toContain('timer conectado 32');
+    h.sim.send({ cmd: '06', sqlite: 'b', n: 2 });
+    await received('"sqlite":"b","n":2');
+    await settle(5);
+    expect(lines.filter((l) => l.includes('"sqlite"'))).toEqual(['{"cmd":"06","sqlite":"b"}', '{"cmd":"06","sqlite":"b","n":2}']);
   });
 
   test('while down it counts 1..7, tries on tick 8 and again on tick 15', async () => {

@@ -171,10 +171,10 @@ export class SocketUtil {
     const ofCount = `/${count}:`;
     for (let index = 0; index < count; index++) {
       const line = trimmed(lines[index]);
-      logWithText(`socket RECIBIENDO..LINE ${index + 1}${ofCount}`, line);
+      logLine(`socket RECIBIENDO..LINE ${index + 1}${ofCount}`, line);
       let object: JsonObject;
       try {
-        object = parseJsonObject(line);
+        object = parseLine(line);
       } catch (error) {
         // A bad line is skipped alone; the rest of the chunk is still read.
         log('socket **** The provided string is not valid JSON ', error);
@@ -336,6 +336,12 @@ export class SocketUtil {
 }
 
 const utf8 = new TextEncoder();
+
+// The two calls made for every received line, taken from their modules once:
+// an import read through a module-interop getter on each call costs a few
+// per cent of the receive path.
+const parseLine = parseJsonObject;
+const logLine = logWithText;
 
 /** The line without surrounding white space; a line from "{" to "}" has none to lose. */
 function trimmed(line: string): string {
