@@ -58,6 +58,7 @@ const SQL = {
   selectDue: `SELECT ${PENDING_COLUMNS} FROM pending_command WHERE (date + ${RESEND_INTERVAL_MS}) <= ? ORDER BY id ASC LIMIT 1`,
   // Route reports (compact JSON text holding "cmd":"76") after every other row.
   selectDueRows: `SELECT ${PENDING_COLUMNS} FROM pending_command WHERE (date + ${RESEND_INTERVAL_MS}) <= ? ORDER BY instr(text, '"cmd":"76"') > 0, id ASC LIMIT ?`,
+  countPending: 'SELECT COUNT(*) AS n FROM pending_command',
   updatePending: `UPDATE pending_command SET ${PENDING_COMMAND_KEYS.map((k) => `${k} = ?`).join(', ')} WHERE id = ?`,
   insertService: `INSERT INTO services (${SERVICE_COLUMNS}) VALUES (${placeholders(SERVICE_KEYS)})`,
   selectServices: `SELECT ${SERVICE_COLUMNS} FROM services ORDER BY id DESC`,
@@ -208,6 +209,13 @@ export class DBProvider {
       log('Error selectSending: ', error);
       return [];
     }
+  }
+
+  /** How many commands wait in the outbox. */
+  async countPendingCommands(): Promise<number> {
+    const db = await this.database;
+    const [row] = await db.all(SQL.countPending);
+    return Number(row?.n ?? 0);
   }
 
   /** Writes all five keys of the outbox row with its id; the number of rows changed. */

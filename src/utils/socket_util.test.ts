@@ -400,6 +400,45 @@ describe('the tick', () => {
     expect(delivered().slice(12)).toEqual([...ids.slice(3), ids[0]]);
   });
 
+  test('connection state: offline once down for more than 10 s after the login, with the rows waiting; back on the next good login', async () => {
+    await signedIn({ ackOutbox: false });
+    const state = h.socketUtil.connectionState;
+    const seen: string[] = [];
+    state.addListener(() => seen.push(`${state.offline} ${state.pending}`));
+    await h.sim.stop();
+    for (let i = 0; i < 50 && h.socketUtil._connected; i++) await settle();
+    for (let i = 0; i < 3; i++) await DBProvider.db.queueCommand(new PanicoRequest());
+    await ticks(10);
+    expect(state.offline).toBe(false);
+    await ticks(1);
+    await settle(5);
+    expect([state.offline, state.pending]).toEqual([true, 3]);
+    await DBProvider.db.queueCommand(new PanicoRequest());
+    await ticks(1);
+    await settle(5);
+    expect(state.pending).toBe(4);
+    // A failed attempt is marked until the next attempt starts.
+    for (let i = 0; i < 10 && !state.connectFailed; i++) await ticks(1);
+    expect(state.connectFailed).toBe(true);
+    await h.restartSimulator();
+    for (let i = 0; i < 10 && state.offline; i++) await ticks(1);
+    expect([state.offline, state.pending, state.connectFailed]).toEqual([false, 0, false]);
+    expect(seen.filter((v, i) => v !== seen[i - 1])).toEqual(['false 0', 'true 3', 'true 4', 'false 0']);
+    // Nothing of it went on the wire: the login, then the outbox, as ever.
+    await ticks(1);
+    expect(h.sim.received.map((r) => r.message.cmd)).toEqual(['19', '30', '30', '30', '30']);
+  });
+
+  test('before the first good login a lost link is not shown as offline', async () => {
+    fakeTickClock();
+    h = await startLinkHarness({ login: { kind: 'vehicles' } });
+    await h.socketUtil.connect(h.context);
+    await h.sim.waitForReceived('19');
+    for (let i = 0; i < 50 && h.socketUtil._connected; i++) await settle();
+    jest.advanceTimersByTime(60_000);
+    expect(h.socketUtil.connectionState.offline).toBe(false);
+  });
+
   test('a server silent for 96 s is left and the tick reconnects', async () => {
     await signedIn();
     h.sim.setSilent(true);

@@ -18,6 +18,7 @@ import type { AppContext } from '../providers/app_context';
 import { DBProvider } from '../providers/db_provider';
 import type { MyProvider } from '../providers/my_provider';
 import type { SocketProvider } from '../providers/socket_provider';
+import { ConnectionState } from './connection_state';
 import { LineReader } from './line_reader';
 import { parseDateTime, printDuration, timeOfDay } from './timer';
 
@@ -28,6 +29,8 @@ export const alivePeriodSeconds = 32;
 export const reconnectThreshold = 7;
 /** Due outbox rows handed to `send` on one connected tick. */
 export const outboxRowsPerTick = 10;
+/** How long the link may be down after a good login before the screens say so. */
+export const offlineNoticeMs = 10_000;
 /** The server answers every heartbeat: this long without a byte means the link is gone. */
 export const silenceLimitMs = 3 * alivePeriodSeconds * 1000;
 
@@ -44,12 +47,16 @@ export class SocketUtil {
   _myProvider: MyProvider | undefined;
   _connected = false;
   _reconnectCount = 0;
+  /** What the screens show of the link. */
+  readonly connectionState = new ConnectionState();
 
   private _attempt: Promise<boolean> | undefined;
   private _tick: TickState | undefined;
   private _lastReceivedAt = 0;
   /** The ids of `MyProvider.idsRecibidos`, for membership tests. */
   private readonly _idsSeen = new Set<string>();
+  /** When the link went down after a good login; cleared by the next good login. */
+  private _downSince: number | undefined;
 
   /** Opens the link and sends the login; tells `onResult` (first caller's) the outcome. */
   connect(context: AppContext, onResult?: (connected: boolean) => void): Promise<boolean> {
@@ -65,6 +72,7 @@ export class SocketUtil {
 
   private async _connect(context: AppContext): Promise<boolean> {
     log('socket connecting...');
+    this.connectionState.update({ connectFailed: false });
     try {
       const settings = config();
       const link = await platform().transport.connect({
@@ -88,6 +96,7 @@ export class SocketUtil {
       log('socket connecting error :( ', error);
       this._connectListener?.(false);
       this._connected = false;
+      this.connectionState.update({ connectFailed: true });
       return false;
     }
   }
@@ -118,6 +127,7 @@ export class SocketUtil {
   /** Marks the link down and closes it; the tick, once running, reconnects. */
   closeSocket(): void {
     this._connected = false;
+    if (this._tick && this._downSince === undefined) this._downSince = Date.now();
     this._socket?.close();
   }
 
@@ -236,6 +246,7 @@ export class SocketUtil {
       }
       const reply = LoginModelResponse.fromJson(object);
       provider.loginModelResponse = reply;
+      this._signedIn();
       const login = provider.loginModelRequest;
       if (login.iniciado !== 'no') return;
       if (reply.servicio.id !== undefined) {
@@ -291,8 +302,28 @@ export class SocketUtil {
       this._reconnectCount += 1;
       log(`_reconnectCount: ${this._reconnectCount}`);
       tick.lastAliveAt = now;
+      this._refreshOffline(now);
     }
     this._refreshElapsedTime(now);
+  }
+
+  /** A good login: the link is back. */
+  private _signedIn(): void {
+    this._downSince = undefined;
+    this.connectionState.update({ offline: false, pending: 0 });
+  }
+
+  /** On a tick while down: offline once down for longer than the notice time, with the outbox rows waiting. */
+  private _refreshOffline(now: number): void {
+    const since = this._downSince;
+    if (since === undefined || now - since <= offlineNoticeMs) return;
+    DBProvider.db
+      .countPendingCommands()
+      .then((pending) => {
+        // A good login may have come while the store was counting.
+        if (this._downSince === since) this.connectionState.update({ offline: true, pending });
+      })
+      .catch((error: unknown) => log('Error countPendingCommands: ', error));
   }
 
   private _refreshElapsedTime(now: number): void {
