@@ -24,6 +24,7 @@ export interface AppSession {
   sim: DispatchSimulator;
   socketUtil: SocketUtil;
   context: AppContext;
+  navigator: RecordingNavigator;
   myProvider: MyProvider;
   socketProvider: SocketProvider;
   fakes: NodePlatformFakes;
@@ -33,20 +34,31 @@ export interface AppSession {
   outboxRows(): Promise<number>;
   /** Size of the SQLite file in bytes. */
   databaseBytes(): number;
-  /** Stops the simulator (the link breaks) and starts it again on the same port. */
+  /** Stops the simulator (the link breaks); `startSimulator` starts it again on the same port. */
   stopSimulator(): Promise<void>;
   startSimulator(): Promise<void>;
+  /** Where the SQLite file lives. */
+  documentsDir: string;
   close(): Promise<void>;
 }
 
 /** Turns of the event loop after each tick: enough for a few round trips on loopback. */
 const SETTLE_TURNS = 40;
 
-export async function startAppSession(options: SimulatorOptions = {}, before?: () => Promise<void>): Promise<AppSession> {
+/**
+ * `before` runs on the fake clock with the store open, before the sign-in;
+ * `onSimulator` may attach a play to the simulator before the first connection.
+ */
+export async function startAppSession(
+  options: SimulatorOptions = {},
+  before?: () => Promise<void>,
+  onSimulator?: (sim: DispatchSimulator) => void,
+): Promise<AppSession> {
   setLogEcho(false);
   const dir = mkdtempSync(join(tmpdir(), 'ruvalo-bench-'));
   const certs = await devCertificates();
-  let sim = new DispatchSimulator(options);
+  const sim = new DispatchSimulator(options);
+  onSimulator?.(sim);
   const port = await sim.start({ certs });
   const fakes = installNodePlatform(dir);
   setConfig({ dispatchHost: '127.0.0.1', dispatchPort: port, dispatchCa: certs.ca, connectTimeoutMs: 3000 });
@@ -58,12 +70,8 @@ export async function startAppSession(options: SimulatorOptions = {}, before?: (
   const myProvider = new MyProvider();
   const socketProvider = new SocketProvider();
   const socketUtil = new SocketUtil();
-  const context: AppContext = {
-    myProvider,
-    socketProvider,
-    navigator: new RecordingNavigator(),
-    providerSocket: { socketUtil } as ProviderSocket,
-  };
+  const navigator = new RecordingNavigator();
+  const context: AppContext = { myProvider, socketProvider, navigator, providerSocket: { socketUtil } as ProviderSocket };
   myProvider.loginModelRequest.cedula = '1020304050';
   myProvider.loginModelRequest.clave = 'clave-de-prueba';
   await socketUtil.connect(context, () => undefined);
@@ -72,11 +80,10 @@ export async function startAppSession(options: SimulatorOptions = {}, before?: (
 
   const session: AppSession = {
     clock,
-    get sim() {
-      return sim;
-    },
+    sim,
     socketUtil,
     context,
+    navigator,
     myProvider,
     socketProvider,
     fakes,
@@ -92,9 +99,9 @@ export async function startAppSession(options: SimulatorOptions = {}, before?: (
     databaseBytes: () => statSync(join(dir, DB_FILE_NAME)).size,
     stopSimulator: () => sim.stop(),
     startSimulator: async () => {
-      sim = new DispatchSimulator(options);
       await sim.start({ port, certs });
     },
+    documentsDir: dir,
     close: async () => {
       socketUtil.dispose();
       await sim.stop();

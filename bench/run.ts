@@ -4,10 +4,11 @@
 import { drainBenches } from './drain';
 import { outboxBenches } from './outbox';
 import { receiveBenches } from './receive';
+import { shiftBenches } from './shift';
 import type { Bench, BenchRow } from './bench';
 
 // BENCH=receive (or outbox, ...) runs the benchmarks whose name starts so.
-const all: Bench[] = [...receiveBenches, ...outboxBenches, ...drainBenches];
+const all: Bench[] = [...receiveBenches, ...outboxBenches, ...drainBenches, ...shiftBenches];
 const only = process.env.BENCH;
 const benches = only ? all.filter((b) => b.name.startsWith(only)) : all;
 
