@@ -7,9 +7,9 @@
 // PRAGMA user_version; a file at version 0 is new and gets the three tables.
 //
 // Outbox rule: a row is due once date + 5000 <= now. A new row is due at once
-// (date = now - 5000); every time selectSending hands a row out it moves
-// "date" on by 5000 and at least to now, so the row comes back every 5 s
-// until an acknowledgement deletes it.
+// (date = now - 5000); every time selectSending or selectSendingRows hands a
+// row out it moves "date" on by 5000 and at least to now, so the row comes
+// back every 5 s until an acknowledgement deletes it.
 import { log } from '../log';
 import { ChatModel, CHAT_KEYS } from '../models/db/chat_model';
 import { PendingCommandModel, PENDING_COMMAND_KEYS } from '../models/db/pending_command_model';

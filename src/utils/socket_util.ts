@@ -3,7 +3,9 @@
 // lines with their acknowledgements and duplicate filter, hands each accepted
 // line to the line notifier, answers receipts, acts on the login reply, and
 // after the first good login runs the one-second tick (heartbeat, outbox
-// delivery, reconnection, elapsed time of the ride).
+// delivery, reconnection, elapsed time of the ride). What the screens show of
+// the link (offline, rows waiting, a failed attempt) is kept in
+// `connectionState`, from what the link and the tick already do.
 import { config } from '../config';
 import { log, logWithText } from '../log';
 import { isJsonObject, parseJsonObject, type JsonObject, type JsonValue } from '../models/json';
