@@ -98,6 +98,7 @@ export class SocketUtil {
       log('socket connecting error :( ', error);
       this._connectListener?.(false);
       this._connected = false;
+      this._markDown();
       this.connectionState.update({ connectFailed: true });
       return false;
     }
@@ -129,7 +130,7 @@ export class SocketUtil {
   /** Marks the link down and closes it; the tick, once running, reconnects. */
   closeSocket(): void {
     this._connected = false;
-    if (this._tick && this._downSince === undefined) this._downSince = Date.now();
+    this._markDown();
     this._socket?.close();
   }
 
@@ -277,6 +278,8 @@ export class SocketUtil {
     if (this._timer !== undefined) return;
     this._tick = { lastAliveAt: Date.now(), context };
     this._timer = setInterval(() => this._onTick(), 1000);
+    // The link may have gone while the first login waited for the permission.
+    if (!this._connected) this._markDown();
   }
 
   /** One tick: link upkeep, then the elapsed time of the assigned ride. */
@@ -307,6 +310,11 @@ export class SocketUtil {
       this._refreshOffline(now);
     }
     this._refreshElapsedTime(now);
+  }
+
+  /** The link is down; once signed in, this is when it went. */
+  private _markDown(): void {
+    if (this._tick && this._downSince === undefined) this._downSince = Date.now();
   }
 
   /** A good login: the link is back. */
