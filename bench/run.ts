@@ -2,12 +2,14 @@
 // one table of operations per second beside each baseline. Exits with 1 when
 // an operation misses its target ratio. Add a benchmark by appending it here.
 import { androidBundleFigure } from './android_bundle';
+import { drainBenches } from './drain';
 import { outboxBenches } from './outbox';
 import { receiveBenches } from './receive';
+import { shiftBenches } from './shift';
 import type { Bench, BenchRow } from './bench';
 
-// BENCH=receive (or outbox, android) runs one of them.
-const all: Bench[] = [...receiveBenches, ...outboxBenches];
+// BENCH=receive (or outbox, drain, shift, android) runs the benchmarks whose name starts so.
+const all: Bench[] = [...receiveBenches, ...outboxBenches, ...drainBenches, ...shiftBenches];
 const only = process.env.BENCH;
 const benches = only ? all.filter((b) => b.name.startsWith(only)) : all;
 

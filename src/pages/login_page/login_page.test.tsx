@@ -2,7 +2,10 @@
 // logins, the phone's services are fakes.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
-import { config } from '../../config';
+import net from 'node:net';
+import { devCertificates, unrelatedCertificates } from '../../../tools/dispatch-sim/certs';
+import { config, setConfig } from '../../config';
+import { captureLog } from '../../log';
 import type { LocationPermission } from '../../platform/location';
 import type { Providers } from '../../providers/hooks';
 import { startAppHarness, type AppHarness } from '../../testing/app_harness';
@@ -188,6 +191,66 @@ describe('login', () => {
     await waitFor(() => expect(providers.myProvider.loginModelRequest.cedula).toBe('1098765432'));
     await act(() => settle(20));
     expect(app.link.sim.connectionCount).toBe(0);
+  });
+});
+
+describe('a sign-in whose connection fails', () => {
+  const failed = 'No se pudo conectar con la central';
+  let silent: net.Server | undefined;
+  afterEach(() => {
+    silent?.close();
+    silent = undefined;
+  });
+
+  /** Points the link at a server that takes the connection and never answers the handshake. */
+  async function hangingServer(timeoutMs: number): Promise<void> {
+    silent ??= net.createServer(() => undefined);
+    const server = silent;
+    if (!server.listening) await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    setConfig({ dispatchPort: (server.address() as net.AddressInfo).port, connectTimeoutMs: timeoutMs });
+  }
+
+  test.each([
+    {
+      name: 'the server is down',
+      breakIt: () => app.link.sim.stop(),
+      mendIt: () => app.link.restartSimulator(),
+    },
+    {
+      name: 'the certificate is refused',
+      breakIt: async () => setConfig({ dispatchCa: (await unrelatedCertificates()).ca }),
+      mendIt: async () => setConfig({ dispatchCa: (await devCertificates()).ca }),
+    },
+    {
+      name: 'the handshake times out',
+      breakIt: () => hangingServer(300),
+      mendIt: async () => setConfig({ dispatchPort: app.link.sim.port, connectTimeoutMs: 3000 }),
+    },
+  ])('$name: a line under the button until the next attempt, which signs in', async ({ breakIt, mendIt }) => {
+    const providers = (await start()).start();
+    await shown(providers);
+    const capture = captureLog();
+    await act(breakIt);
+    typeCredentials();
+    fireEvent.press(loginButton());
+    expect(await screen.findByText(failed, {}, { timeout: 3000 })).toBeTruthy();
+    expect(providers.navigator.currentRoute()).toBe('login');
+    expect(capture.texts().filter((t) => t.startsWith('login_page**** Status: '))).toEqual(['login_page**** Status: Failed to Connect']);
+    expect(capture.texts().some((t) => t.startsWith('socket connecting error :( '))).toBe(true);
+    capture.stop();
+
+    // The next attempt takes the line away while it runs; failing, it brings it back.
+    const { dispatchPort, connectTimeoutMs } = config();
+    await act(() => hangingServer(1000));
+    fireEvent.press(loginButton());
+    await waitFor(() => expect(screen.queryByText(failed)).toBeNull());
+    expect(providers.navigator.currentRoute()).toBe('login');
+    expect(await screen.findByText(failed, {}, { timeout: 3000 })).toBeTruthy();
+
+    setConfig({ dispatchPort, connectTimeoutMs });
+    await act(mendIt);
+    fireEvent.press(loginButton());
+    await waitFor(() => expect(providers.navigator.currentRoute()).toBe('map'));
   });
 });
 

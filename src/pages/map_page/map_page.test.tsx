@@ -1,12 +1,16 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Dimensions, PixelRatio, StyleSheet } from 'react-native';
 import type { LoginPolicy } from '../../../tools/dispatch-sim/server';
+import { PanicoRequest } from '../../models/requests/panico_request';
 import { ServicioModelResponse } from '../../models/responses/servicio_model_response';
 import type { LocationPermission } from '../../platform/location';
 import { dialogsInPlace } from '../../testing/dialogs';
 import { startMapPage, type MapPageHarness, type MapPageOptions } from '../../testing/map_page_harness';
 import { positionFix } from '../../testing/phone_fakes';
+import { DBProvider } from '../../providers/db_provider';
+import { settle as settleIo } from '../../testing/link_harness';
 import { availableGreen, busyRed } from '../../widgets/button_style';
+import { CONNECTION_BANNER_HEIGHT, connectionBannerText } from '../../widgets/connection_banner';
 import { openChargeForm } from './charge_form';
 import { mapPageValues } from './map_page_state';
 
@@ -447,4 +451,61 @@ describe('layout with a ride', () => {
     expect(styleOf('map-area')).toMatchObject(expected.map);
     expect(styleOf('service-panel')).toMatchObject(expected.panel);
   });
+});
+
+describe('connection banner', () => {
+  const banner = () => screen.queryByTestId('connection-banner');
+
+  /** One-second ticks on the fake clock, letting the link's I/O run between them. */
+  async function ticks(n: number): Promise<void> {
+    for (let i = 0; i < n; i++) {
+      await act(async () => {
+        jest.advanceTimersByTime(1000);
+        await settleIo();
+      });
+    }
+  }
+
+  test('shows after more than 10 s without the server, with the rows waiting, above the map; gone on the next login', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const t = await start();
+    await waitFor(() => expect(t.link.socketUtil._timer).toBeDefined());
+    const { height } = Dimensions.get('window');
+    const mapHeight = styleOf('map-area').height as number;
+    expect(banner()).toBeNull();
+
+    await act(() => t.link.sim.stop());
+    await waitFor(() => expect(t.link.socketUtil._connected).toBe(false));
+    await act(async () => {
+      for (let i = 0; i < 3; i++) await DBProvider.db.queueCommand(new PanicoRequest());
+    });
+    await ticks(9);
+    expect(banner()).toBeNull();
+    await ticks(3);
+    expect(screen.getByText('Sin conexión con la central · reconectando · 3 pendientes')).toBeTruthy();
+    // Its own strip above the map: the menu button and the offers counter move down with the map.
+    expect(styleOf('map-area').height).toBe(mapHeight - CONNECTION_BANNER_HEIGHT);
+    expect(within(screen.getByTestId('map-area')).queryByTestId('connection-banner')).toBeNull();
+    expect(within(screen.getByTestId('map-area')).getByLabelText('Menú')).toBeTruthy();
+    expect(mapHeight).toBeLessThanOrEqual(height);
+    // A sheet is drawn over it, by the overlay host.
+    t.pressBack();
+    expect(screen.getByText('Deseas Salir de la Aplicación?')).toBeTruthy();
+    t.pressBack();
+
+    await act(() => t.link.restartSimulator());
+    for (let i = 0; i < 10 && banner(); i++) await ticks(1);
+    expect(banner()).toBeNull();
+    expect(styleOf('map-area').height).toBe(mapHeight);
+    await ticks(1);
+    await waitFor(async () => expect(await t.outbox()).toEqual([]));
+  });
+});
+
+test.each([
+  [0, 'Sin conexión con la central · reconectando'],
+  [1, 'Sin conexión con la central · reconectando · 1 pendiente'],
+  [3, 'Sin conexión con la central · reconectando · 3 pendientes'],
+])('banner text with %p rows waiting', (pending, text) => {
+  expect(connectionBannerText(pending)).toBe(text);
 });

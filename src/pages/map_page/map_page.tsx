@@ -17,6 +17,7 @@ import { platform } from '../../platform/platform';
 import { LIBEL, useLibelFont } from '../../platform/libel_font';
 import type { AppContext } from '../../providers/app_context';
 import { DBProvider } from '../../providers/db_provider';
+import { ProviderSocket } from '../../providers/providerSocket';
 import { useAppContext, useAppNavigator, useNotifier, useWatchMyProvider } from '../../providers/hooks';
 import { blankServicioModelResponse } from '../../providers/my_provider';
 import { ProviderSocket } from '../../providers/providerSocket';
@@ -24,6 +25,7 @@ import { busyRed, navy } from '../../widgets/button_style';
 import { MainButtonWidget } from '../../widgets/main_button_widget';
 import { CAR_ASPECT, carImage } from '../../widgets/map_symbol';
 import type { MapCamera } from '../../widgets/map_view';
+import { CONNECTION_BANNER_HEIGHT, ConnectionBanner, useConnectionState } from '../../widgets/connection_banner';
 import { PanicButton } from '../../widgets/panic_button';
 import { openChargeForm } from './charge_form';
 import { ExitSheet } from './exit_sheet';
@@ -136,6 +138,7 @@ export function MapPage() {
   const [initialCamera] = useState(() => initialCameraOf(myProvider));
   const [carIconWidth, setCarIconWidth] = useState(CAR_ICON_DEFAULT_WIDTH);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const connection = useConnectionState(ProviderSocket.of(context)?.connectionState);
 
   const text = values.mainButtonText;
   const rideOnScreen = isRideText(text);
@@ -199,12 +202,14 @@ export function MapPage() {
   const MapViewOfTarget = platform().mapView;
   const movil = myProvider.loginModelResponse.moviles[0];
 
+  // The connection banner takes its strip from the top of the screen (from the map's half in portrait).
+  const top = insets.top + (connection.offline ? CONNECTION_BANNER_HEIGHT : 0);
   const mapArea = portrait
-    ? { width: '100%' as const, height: showPanel ? height / 2 - insets.top : height - insets.top }
-    : { flex: 1, height: height - insets.top };
+    ? { width: '100%' as const, height: showPanel ? height / 2 - top : height - top }
+    : { flex: 1, height: height - top };
   const panelSize = portrait
     ? { width: '100%' as const, height: height / 2 - insets.top }
-    : { width: width / 2, height: height - insets.top };
+    : { width: width / 2, height: height - top };
 
   return (
     // The drawer is the one gesture user; its root sits with it.
@@ -220,6 +225,7 @@ export function MapPage() {
           renderDrawerContent={() => <View testID="main-drawer" style={styles.drawer} />}
         >
           <View style={[styles.screen, { paddingTop: insets.top }]}>
+            {connection.offline && <ConnectionBanner pending={connection.pending} />}
             <View style={[styles.split, { flexDirection: portrait ? 'column' : 'row' }]}>
               <View testID="map-area" style={[styles.mapArea, mapArea]}>
                 {MapViewOfTarget ? (
