@@ -57,6 +57,12 @@ export class MyProvider extends ChangeNotifier {
   cancelModelRequest = new CancelModelRequest({ cmd: '11' });
   currentLocationModel = new CurrentLocationModel();
   loginModelRequest = new LoginModelRequest();
+  /**
+   * The id of the ride the voucher service created and fetched the tariff
+   * for. That ride carries no "tiqID"; this id marks it as a voucher ride
+   * for the fare meter and the status button.
+   */
+  servicioValeId: string | undefined;
 
   private _showingCancelServiceModal = false;
   private _tarifaResponse = new TarifaResponse();

@@ -3,7 +3,7 @@
 // lines with their acknowledgements and duplicate filter, hands each accepted
 // line to the line notifier, answers receipts, acts on the login reply, and
 // after the first good login runs the one-second tick (heartbeat, outbox
-// delivery, reconnection, elapsed time of the ride).
+// delivery, reconnection, the fare meter, elapsed time of the ride).
 import { config } from '../config';
 import { log } from '../log';
 import { isJsonObject, parseJsonObject, type JsonObject, type JsonValue } from '../models/json';
@@ -18,6 +18,8 @@ import type { AppContext } from '../providers/app_context';
 import { DBProvider } from '../providers/db_provider';
 import type { MyProvider } from '../providers/my_provider';
 import type { SocketProvider } from '../providers/socket_provider';
+import type { TarifaResponse } from '../models/responses/tarifa_response';
+import { fareMeterStep, type FareMeterFields } from './fare_meter';
 import { parseDateTime, printDuration, timeOfDay } from './timer';
 
 /** Anything `send` can turn into one JSON object. */
@@ -33,7 +35,7 @@ interface TickState {
   context: AppContext;
 }
 
-export class SocketUtil {
+export class SocketUtil implements FareMeterFields {
   _socket: TlsLink | undefined;
   _timer: ReturnType<typeof setInterval> | undefined;
   _connectListener: ((connected: boolean) => void) | undefined;
@@ -42,9 +44,22 @@ export class SocketUtil {
   _connected = false;
   _reconnectCount = 0;
 
+  // The fare meter's state (see fare_meter.ts).
+  _lastLat = 0;
+  _lastLng = 0;
+  _distance = 0;
+  _waitTicks = 0;
+  _waitUnits = 0;
+  _price = 0;
+  _reportedPrice = 0;
+  /** Queue a route report on the next tick; the voucher service sets it when a tariff arrives. */
+  routeReportDue = false;
+
   private _attempt: Promise<boolean> | undefined;
   private _tick: TickState | undefined;
   private _lastReceivedAt = 0;
+  /** The unusable tariff last logged, so that it is logged once, not every second. */
+  private _refusedTariff: TarifaResponse | undefined;
 
   /** Opens the link and sends the login; tells `onResult` (first caller's) the outcome. */
   connect(context: AppContext, onResult?: (connected: boolean) => void): Promise<boolean> {
@@ -276,7 +291,30 @@ export class SocketUtil {
       log(`_reconnectCount: ${this._reconnectCount}`);
       tick.lastAliveAt = now;
     }
+    this._fareMeter();
     this._refreshElapsedTime(now);
+  }
+
+  /** The fare meter's step; its route report goes to the outbox. Never throws. */
+  _fareMeter(): void {
+    const provider = this._myProvider;
+    if (!provider) return;
+    try {
+      const tariff = provider.tarifaResponse;
+      const step = fareMeterStep(this, {
+        ride: provider.servicioModelResponse,
+        tariff,
+        location: provider.currentLocationModel,
+        voucherRideId: provider.servicioValeId,
+      });
+      if (step.invalidTariff !== undefined && this._refusedTariff !== tariff) {
+        this._refusedTariff = tariff;
+        log(`fare meter off, tariff unusable: ${step.invalidTariff}`);
+      }
+      if (step.report) void DBProvider.db.queueCommand(step.report);
+    } catch (error) {
+      log('fare meter error: ', error);
+    }
   }
 
   private _refreshElapsedTime(now: number): void {
