@@ -6,6 +6,7 @@ import { ExpoDeviceInfo } from './device_info.native';
 import { LinkingLauncher } from './launcher.native';
 import { ExpoLocationService } from './location.native';
 import { AndroidPermissions } from './permissions.native';
+import { globalFetch } from './http';
 import { installPlatform } from './platform';
 import { AsyncStoragePreferences } from './preferences.native';
 import { ExpoSqliteOpener } from './sqlite.native';
@@ -36,5 +37,6 @@ export function installDefaultPlatform(): void {
     keepAwake: new ExpoKeepAwake(),
     appControl: new AndroidAppControl(),
     mapView: MapboxMapView,
+    fetch: globalFetch,
   });
 }

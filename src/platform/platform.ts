@@ -15,6 +15,7 @@ import type { SoundPlayer } from './sound';
 import type { KeepAwake } from './keep_awake';
 import type { AppControl } from './app_control';
 import type { MapViewComponent } from '../widgets/map_view';
+import type { FetchLike } from './http';
 
 export interface Platform {
   sqlite: SqliteOpener;
@@ -33,6 +34,8 @@ export interface Platform {
   appControl: AppControl;
   /** The map view of the target. */
   mapView: MapViewComponent;
+  /** HTTP POSTs of the web forms. */
+  fetch: FetchLike;
 }
 
 let installed: Platform | undefined;
