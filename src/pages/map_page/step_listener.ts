@@ -19,7 +19,7 @@ import type { AppContext } from '../../providers/app_context';
 import type { Listener } from '../../providers/change_notifier';
 import { ProviderSocket } from '../../providers/providerSocket';
 import type { Sendable } from '../../utils/socket_util';
-import { loggingVoucherService, type VoucherService } from '../../utils/voucher_service';
+import { voucherService, type VoucherService } from '../../utils/voucher_service';
 import type { MapUiPort } from './map_ui_port';
 
 /** The workflow steps, in the order they are tested. */
@@ -46,7 +46,7 @@ export const STEPS = [
 export type Step = (typeof STEPS)[number];
 
 /** Builds the listener; `stepAddListener` attaches it. */
-export function createStepListener(context: AppContext, ui: MapUiPort, vouchers: VoucherService = loggingVoucherService): Listener {
+export function createStepListener(context: AppContext, ui: MapUiPort, vouchers: VoucherService = voucherService): Listener {
   const provider = context.myProvider;
   // The one connection, taken once when the listener is attached.
   const socketUtil = ProviderSocket.of(context);
