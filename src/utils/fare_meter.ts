@@ -144,6 +144,13 @@ export function isMeteredRide(inputs: Pick<FareMeterInputs, 'ride' | 'tariff' | 
   return ride.id !== undefined && voucherRideId !== undefined && ride.id === voucherRideId;
 }
 
+/** A voucher ride in progress: one with a ticket, or the ride the voucher service created. */
+export function isVoucherRide(ride: Pick<ServicioModelResponse, 'id' | 'tiqID'>, voucherRideId: string | undefined): boolean {
+  if (ride.id === undefined) return false;
+  if (ride.tiqID !== undefined) return ride.tiqID !== '0';
+  return voucherRideId !== undefined && ride.id === voucherRideId;
+}
+
 function finite(text: string | undefined): number | undefined {
   if (text === undefined || text.trim() === '') return undefined;
   const value = Number(text);

@@ -6,7 +6,7 @@ import type { LocationPermission } from '../../platform/location';
 import { startMapPage, type MapPageHarness, type MapPageOptions } from '../../testing/map_page_harness';
 import { positionFix } from '../../testing/phone_fakes';
 import { availableGreen, busyRed } from '../../widgets/button_style';
-import { openChargeForm } from './charge_form';
+import { checkCharge, openChargeForm, type ChargeCheck } from './charge_form';
 import { mapPageValues } from './map_page_state';
 
 let h: MapPageHarness | undefined;
@@ -283,16 +283,16 @@ describe('offers counter', () => {
 });
 
 describe('charge form', () => {
-  test.each<[string, string, string | undefined, [string, number][]]>([
+  test.each<[string, string, string | undefined, [string, string][]]>([
     ['123', '10.000', 'Clave Incompleta', []],
     ['1234', '4,699', 'Valor Inferior a la Carrera Mínima', []],
     ['1234', '', 'Valor Inferior a la Carrera Mínima', []],
-    ['1234', '4.700', undefined, [['1234', 4700]]],
+    ['1234', '4.700', undefined, [['1234', '4700']]],
     // Not a whole number once the separators are gone: no dialog, no charge.
     ['1234', '47a0', undefined, []],
   ])('key "%s", value "%s": dialog %s, charges %j', async (clave, valor, message, expectedCharges) => {
     const t = await start();
-    const charges: [string, number][] = [];
+    const charges: [string, string][] = [];
     act(() => openChargeForm(t.navigator, (k, v) => charges.push([k, v])));
     expect(screen.getByText('Ingresa la Clave del Empleado')).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Clave del Empleado'), clave);
@@ -304,6 +304,60 @@ describe('charge form', () => {
     if (message) expect(screen.getByText(message)).toBeTruthy();
     else expect(t.navigator.overlays.overlays).toHaveLength(0);
     expect(charges).toEqual(expectedCharges);
+  });
+
+  const inferior: ChargeCheck = { kind: 'error', message: 'Valor Inferior a la Carrera Mínima' };
+  test.each<[string, string, ChargeCheck]>([
+    ['1234', '4700', { kind: 'charge', clave: '1234', valor: '4700' }],
+    ['1234', '+4700', { kind: 'charge', clave: '1234', valor: '4700' }],
+    ['1234', '004700', { kind: 'charge', clave: '1234', valor: '4700' }],
+    ['1234', '10.000,', { kind: 'charge', clave: '1234', valor: '10000' }],
+    ['1234', '12345678901234567890', { kind: 'charge', clave: '1234', valor: '12345678901234567890' }],
+    ['1234', '4699', inferior],
+    ['1234', '-5000', inferior],
+    ['1234', '-0', inferior],
+    ['1234', '0000', inferior],
+    ['1234', 'abc', { kind: 'none' }],
+    ['1234', '4 700', { kind: 'none' }],
+    ['1234', '1e4', { kind: 'none' }],
+    ['12', 'abc', { kind: 'error', message: 'Clave Incompleta' }],
+    ['', '5000', { kind: 'error', message: 'Clave Incompleta' }],
+  ])('checkCharge(%j, %j)', (clave, valor, expected) => {
+    expect(checkCharge(clave, valor)).toEqual(expected);
+  });
+});
+
+describe('a voucher ride after a restart', () => {
+  test('"COBRAR SERVICIO" stays; the panel\'s button charges the ride with "04" and the key; the server\'s "04" brings the status bar back', async () => {
+    const minuteAgo = new Date(Date.now() - 60000);
+    const pad = (n: number) => String(n).padStart(2, '0');
+    const fecha = `${minuteAgo.getFullYear()}-${pad(minuteAgo.getMonth() + 1)}-${pad(minuteAgo.getDate())} ${pad(minuteAgo.getHours())}:${pad(minuteAgo.getMinutes())}:${pad(minuteAgo.getSeconds())}`;
+    const t = await start({ login: withRide({ estado: '3', tiqID: '55', fecha }) });
+    await waitFor(() => expect(mapPageValues.mainButtonText).toBe('COBRAR SERVICIO'));
+    // The elapsed-time update runs the step's action every second.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 2200)));
+    expect(t.myProvider.step).toBe('SERVICIO ACEPTADO');
+    expect(mapPageValues.mainButtonText).toBe('COBRAR SERVICIO');
+    expect(screen.queryByTestId('status-bar')).toBeNull();
+
+    fireEvent.press(screen.getByText('COBRAR SERVICIO'));
+    expect(t.phone.sounds.played.at(-1)?.file).toBe('sounds/pat.mp3');
+    fireEvent.changeText(screen.getByLabelText('Clave del Empleado'), '1234');
+    fireEvent.changeText(screen.getByLabelText('Valor'), '10.000');
+    fireEvent.press(screen.getByText('Cobrar'));
+    const charge = await t.nextCommand('04');
+    expect(Object.entries(charge).slice(0, 5)).toEqual([
+      ['cmd', '04'],
+      ['id', '900'],
+      ['valor', '10000'],
+      ['tiqID', '55'],
+      ['clave', '1234'],
+    ]);
+    expect(t.log.texts().join('\n')).not.toMatch(/clave\W+1234/);
+
+    await t.deliver({ cmd: '04' });
+    await waitFor(() => expect(screen.getByTestId('status-bar')).toBeTruthy());
+    expect(screen.queryByText('COBRAR SERVICIO')).toBeNull();
   });
 });
 

@@ -18,6 +18,7 @@ import { OcupadoModelRequest } from '../../models/requests/ocupado_model_request
 import type { AppContext } from '../../providers/app_context';
 import type { Listener } from '../../providers/change_notifier';
 import { ProviderSocket } from '../../providers/providerSocket';
+import { isVoucherRide } from '../../utils/fare_meter';
 import type { Sendable } from '../../utils/socket_util';
 import { voucherService, type VoucherService } from '../../utils/voucher_service';
 import type { MapUiPort } from './map_ui_port';
@@ -51,6 +52,14 @@ export function createStepListener(context: AppContext, ui: MapUiPort, vouchers:
   // The one connection, taken once when the listener is attached.
   const socketUtil = ProviderSocket.of(context);
   const send = (record: Sendable) => socketUtil?.send(record);
+  // The ride's text on the status button. A voucher ride waiting for its
+  // charge keeps "COBRAR SERVICIO": these steps repeat every second while the
+  // ride carries a date (after a restart, for one), and must not take the
+  // charge button away.
+  const showRide = () => {
+    if (ui.mainButtonText === 'COBRAR SERVICIO' && isVoucherRide(provider.servicioModelResponse, provider.servicioValeId)) return;
+    ui.mainButtonText = 'MOSTRAR SERVICIO';
+  };
 
   const actions: Record<Step, () => void> = {
     OCUPADO: () => {
@@ -62,13 +71,13 @@ export function createStepListener(context: AppContext, ui: MapUiPort, vouchers:
     },
     'ACEPTA SERVICIO': () => {
       send(new AceptaServicioModelRequest({ cmd: '08', id: provider.aceptacionServicioModelResponse.id }));
-      ui.mainButtonText = 'MOSTRAR SERVICIO';
+      showRide();
     },
     'ENVIANDO ACEPTACION SERVICIO': () => {
       send(new AceptaServicioModelRequest({ cmd: '13', id: provider.aceptacionServicioModelResponse.id }));
     },
     'SERVICIO ACEPTADO': () => {
-      ui.mainButtonText = 'MOSTRAR SERVICIO';
+      showRide();
     },
     'RECHAZANDO SERVICIO EN ACEPTACION': () => {
       send(new ConductorRechazaServicioEnAceptacionModelRequest({ id: provider.aceptacionServicioModelResponse.id }));
@@ -79,14 +88,17 @@ export function createStepListener(context: AppContext, ui: MapUiPort, vouchers:
       send(new AceptaServicioModelRequest({ cmd: '15', id: provider.aceptacionServicioModelResponse.id }));
     },
     'EN SITIO': () => {
-      ui.mainButtonText = 'MOSTRAR SERVICIO';
+      showRide();
       send(new AceptaServicioModelRequest({ cmd: '24', id: provider.servicioModelResponse.id }));
     },
     CUMPLE: () => {
       ui.openCumpleServiceSheet();
     },
     CUMPLIENDO: () => {
-      send(new CumpleServicioRequest({ id: provider.servicioModelResponse.id }));
+      // A charged voucher ride completes with its charge; any other ride with the plain "04".
+      const id = provider.servicioModelResponse.id;
+      const cobro = provider.cobroServicioRequest;
+      send(cobro !== undefined && id !== undefined && cobro.id === id ? cobro : new CumpleServicioRequest({ id }));
     },
     CANCELANDO: () => {
       if (provider.showingCancelServiceModal) return;
