@@ -22,6 +22,7 @@ import { TarificadorRequest } from '../models/requests/tarificador_request';
 import { CreaValeResponse } from '../models/responses/crea_vale_response';
 import { TarifaResponse } from '../models/responses/tarifa_response';
 import type { AppContext } from '../providers/app_context';
+import { ChangeNotifier } from '../providers/change_notifier';
 import { ProviderSocket } from '../providers/providerSocket';
 import { postForm, type FetchLike, type FormFields, type FormReply } from './form_post';
 
@@ -56,12 +57,15 @@ class VoucherReplyError extends Error {
   }
 }
 
-export class PaymentVoucherService implements VoucherService {
+/** Notifies its listeners when an exchange starts and when it ends. */
+export class PaymentVoucherService extends ChangeNotifier implements VoucherService {
   private armed = false;
   private inFlight: Promise<void> | undefined;
 
-  /** `fetch`: the HTTP client; by default the platform's. */
-  constructor(private readonly fetchImpl?: FetchLike) {}
+  /** `fetchImpl`: the HTTP client; by default the platform's. */
+  constructor(private readonly fetchImpl?: FetchLike) {
+    super();
+  }
 
   /** Lets the next "CREA SERVICIO DE VALE" start one exchange. */
   arm(): void {
@@ -79,8 +83,10 @@ export class PaymentVoucherService implements VoucherService {
     this.armed = false;
     const exchange = this.exchange(context, screen).finally(() => {
       if (this.inFlight === exchange) this.inFlight = undefined;
+      this.notifyListeners();
     });
     this.inFlight = exchange;
+    this.notifyListeners();
   }
 
   /** Tests: waits for the exchange in flight, if any. */

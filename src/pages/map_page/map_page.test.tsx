@@ -6,6 +6,10 @@ import type { LocationPermission } from '../../platform/location';
 import { startMapPage, type MapPageHarness, type MapPageOptions } from '../../testing/map_page_harness';
 import { positionFix } from '../../testing/phone_fakes';
 import { availableGreen, busyRed } from '../../widgets/button_style';
+import { setConfig } from '../../config';
+import { overridePlatform } from '../../platform/platform';
+import { startLoopbackHttps, type LoopbackHttps } from '../../testing/loopback_https';
+import { CREAR_SERVICIO_PATH, TARIFA_PATH, voucherService } from '../../utils/voucher_service';
 import { checkCharge, openChargeForm, type ChargeCheck } from './charge_form';
 import { mapPageValues } from './map_page_state';
 
@@ -324,6 +328,82 @@ describe('charge form', () => {
     ['', '5000', { kind: 'error', message: 'Clave Incompleta' }],
   ])('checkCharge(%j, %j)', (clave, valor, expected) => {
     expect(checkCharge(clave, valor)).toEqual(expected);
+  });
+});
+
+describe('Servicio con Vale', () => {
+  let payment: LoopbackHttps;
+  beforeEach(async () => {
+    payment = await startLoopbackHttps((request) =>
+      request.url === CREAR_SERVICIO_PATH
+        ? { contentType: 'application/json', body: '{"cmd":"QR","servicio_id":"812","tiquete":"T-9"}' }
+        : { contentType: 'application/json', body: '{"tminima":"4700","tminimatermina":"700","tpreciounidad":"100","tmetrounidad":"80","distancia":"0"}' },
+    );
+  });
+  afterEach(async () => {
+    await payment.close();
+  });
+
+  test('offered to a busy driver with a fix; confirmed, one voucher service, "COBRAR SERVICIO", route reports, the charge', async () => {
+    const t = await start();
+    setConfig({ paymentWebUrl: payment.url });
+    overridePlatform({ fetch: payment.fetch });
+    await busyDriver(t);
+    expect(screen.queryByText('Servicio con Vale')).toBeNull();
+    act(() => t.phone.position.emit(positionFix({ latitude: 4.60971, longitude: -74.08175, speed: 0 })));
+    fireEvent.press(screen.getByText('Servicio con Vale'));
+    await act(async () => {
+      fireEvent.press(screen.getByText('Iniciar'));
+      expect(t.myProvider.step).toBe('CREA SERVICIO DE VALE');
+      await voucherService.settled();
+    });
+    expect(screen.getByText('COBRAR SERVICIO')).toBeTruthy();
+    expect(screen.queryByText('Servicio con Vale')).toBeNull();
+    expect(screen.queryByTestId('status-bar')).toBeNull();
+    expect(screen.getByTestId('service-panel')).toBeTruthy();
+    // The simulator acknowledges the report: its answer redraws the screen.
+    const report = await act(async () => {
+      const received = await t.link.sim.waitForReceived('76');
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      return received;
+    });
+    expect(report).toMatchObject({ su_precio: '4700', su_distancia: '0', su_servicio: '812', su_latitud: '4.60971' });
+    expect(payment.requests.map((r) => r.url)).toEqual([CREAR_SERVICIO_PATH, TARIFA_PATH]);
+
+    fireEvent.press(screen.getByText('COBRAR SERVICIO'));
+    fireEvent.changeText(screen.getByLabelText('Clave del Empleado'), '9876');
+    fireEvent.changeText(screen.getByLabelText('Valor'), '5.000');
+    const charge = await act(async () => {
+      fireEvent.press(screen.getByText('Cobrar'));
+      return t.nextCommand('04');
+    });
+    expect(Object.entries(charge).slice(0, 5)).toEqual([
+      ['cmd', '04'],
+      ['id', '812'],
+      ['valor', '5000'],
+      ['tiqID', 'T-9'],
+      ['clave', '9876'],
+    ]);
+    expect(payment.requests).toHaveLength(2);
+  });
+
+  test.each<[string, (t: MapPageHarness) => Promise<void>]>([
+    ['available', async (t) => {
+      await t.nextCommand('16');
+      await t.deliver({ cmd: '16', msg: '' });
+    }],
+    ['busy with a ride in progress', async (t) => {
+      await busyDriver(t);
+      act(() => {
+        t.myProvider.servicioModelResponse = new ServicioModelResponse({ id: '900', servicio: ' ' });
+        mapPageValues.rebuild();
+      });
+    }],
+  ])('not offered while %s', async (_name, arrange) => {
+    const t = await start();
+    act(() => t.phone.position.emit(positionFix({ latitude: 4.60971, longitude: -74.08175 })));
+    await arrange(t);
+    expect(screen.queryByText('Servicio con Vale')).toBeNull();
   });
 });
 

@@ -30,6 +30,7 @@ import { isRideText, mapPageValues } from './map_page_state';
 import { CAR_ICON_DEFAULT_WIDTH, carIconWidthFor, customExit, initialCameraOf, MapTracker } from './map_tracker';
 import { MapUi } from './map_ui';
 import { MapUiContext } from './map_ui_context';
+import { ValeButton } from './vale_button';
 
 const menuIcon = require('../../../assets/img/menu.png') as number;
 const myLocationIcon = require('../../../assets/img/my_location.png') as number;
@@ -235,6 +236,8 @@ export function MapPage() {
                 >
                   <Image source={myLocationIcon} style={styles.icon} />
                 </Pressable>
+
+                <ValeButton />
 
                 {values.panicVisible && (
                   <View style={styles.panic}>
