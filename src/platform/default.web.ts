@@ -21,6 +21,7 @@ import type { MapViewProps } from '../widgets/map_view';
 import { BrowserAppControl } from './app_control.web';
 import { BrowserKeepAwake } from './keep_awake.web';
 import { BrowserPositionService } from './position.web';
+import { installPositionDrive } from './position_drive.web';
 import { BrowserSoundPlayer } from './sound.web';
 import { BrowserSpeechEngine } from './speech.web';
 
@@ -46,6 +47,8 @@ export function installDefaultPlatform(): void {
     paymentWebUrl: window.location.origin,
     ...previewSettings(),
   });
+  const position = new BrowserPositionService();
+  installPositionDrive(position, window as unknown as Record<string, unknown>);
   installPlatform({
     sqlite: new WebSqliteOpener(SQL_WASM_PATH),
     preferences: new AsyncStoragePreferences(),
@@ -56,7 +59,7 @@ export function installDefaultPlatform(): void {
     deviceInfo: new BrowserDeviceInfo(),
     launcher: new BrowserLauncher(),
     appUpdate: new BrowserAppUpdater(),
-    position: new BrowserPositionService(),
+    position,
     speech: new BrowserSpeechEngine(),
     sounds: new BrowserSoundPlayer(),
     keepAwake: new BrowserKeepAwake(),

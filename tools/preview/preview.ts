@@ -12,6 +12,7 @@ import { writeDevCertificates } from '../dispatch-sim/certs';
 import { RidePlay, type RidePlayOptions } from '../dispatch-sim/ride_play';
 import { DispatchSimulator, type Credentials } from '../dispatch-sim/server';
 import { DispatchWebSimulator, isWebEndpoint } from '../dispatch-sim/web';
+import { logRouteReports, PaymentSimulator } from '../dispatch-sim/payment_web';
 import { createBridge, type Bridge, type BridgeTarget } from './bridge';
 import { staticFiles } from './static_files';
 import { DEFAULT_WEB_DIR, ROOT, buildWeb } from './web_build';
@@ -49,7 +50,7 @@ export interface PreviewOptions {
   ridePlay?: RidePlayOptions | false;
   /** Where the development certificates are kept; default .dev-certs. */
   certsDir?: string;
-  /** Answers the web endpoints; default a fresh DispatchWebSimulator. */
+  /** Answers the web endpoints; default a fresh DispatchWebSimulator with the payment endpoints. */
   web?: DispatchWebSimulator;
   /** How long the bridge's TLS handshake may take. */
   connectTimeoutMs?: number;
@@ -67,6 +68,8 @@ export interface Preview {
   /** The ride play on that simulator, unless it was switched off. */
   ridePlay: RidePlay | undefined;
   web: DispatchWebSimulator;
+  /** The voucher service and tariff of the default `web` (none when a `web` was given). */
+  payment: PaymentSimulator | undefined;
   /** Where the bridge relays to. */
   dispatch: BridgeTarget;
   bridge: Bridge;
@@ -100,6 +103,9 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
   }
 
   const web = options.web ?? new DispatchWebSimulator();
+  const payment = options.web ? undefined : new PaymentSimulator({ log: traffic });
+  payment?.register(web);
+  const stopRouteLog = simulator ? logRouteReports(simulator, traffic) : () => undefined;
   const bridge = createBridge({ target: () => dispatch, timeoutMs: options.connectTimeoutMs, log: traffic });
   const files = staticFiles({
     dir: webDir,
@@ -146,6 +152,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     simulator,
     ridePlay,
     web,
+    payment,
     dispatch,
     bridge,
     stop() {
@@ -155,6 +162,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
         server.closeAllConnections();
         await closed;
         ridePlay?.detach();
+        stopRouteLog();
         await simulator?.stop();
       })();
       return stopping;
