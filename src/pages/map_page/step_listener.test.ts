@@ -96,6 +96,8 @@ describe('the completion of a charged voucher ride', () => {
     m.myProvider.step = 'CUMPLIENDO';
     const command = await m.nextCommand();
     expect(unstamped(command)).toEqual([['cmd', '04'], ['id', 'R1'], ['valor', '0'], ['tiqID', null]]);
+    // A charge whose ride is over is not kept (it holds the employee's key).
+    expect(m.myProvider.cobroServicioRequest).toBeUndefined();
   });
 });
 

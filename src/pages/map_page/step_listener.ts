@@ -136,6 +136,9 @@ export function createStepListener(context: AppContext, ui: MapUiPort, vouchers:
   };
 
   return () => {
+    // The employee's key is kept only while its ride is in progress.
+    const cobro = provider.cobroServicioRequest;
+    if (cobro !== undefined && cobro.id !== provider.servicioModelResponse.id) provider.cobroServicioRequest = undefined;
     const step = provider.step;
     log('provider mapPage listener*****  ' + step);
     if (isStep(step)) actions[step]();
