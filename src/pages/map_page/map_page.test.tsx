@@ -303,6 +303,8 @@ describe('charge form', () => {
     fireEvent.changeText(screen.getByLabelText('Valor'), valor);
     expect(screen.getByText(`${clave.length}/4`)).toBeTruthy();
     fireEvent.press(screen.getByText('Cobrar'));
+    // The error dialog zooms in: let its animation end inside act.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
 
     expect(screen.queryByText('Ingresa la Clave del Empleado')).toBeNull();
     if (message) expect(screen.getByText(message)).toBeTruthy();
