@@ -12,6 +12,7 @@ import { SocketProvider } from '../providers/socket_provider';
 import { startLoopbackHttps, type LoopbackAnswer, type LoopbackHttps, type LoopbackRequest } from '../testing/loopback_https';
 import { RecordingNavigator } from '../testing/recording_navigator';
 import { SocketUtil } from './socket_util';
+import { parseDateTime } from './timer';
 import { CREAR_SERVICIO_PATH, PaymentVoucherService, TARIFA_PATH } from './voucher_service';
 
 const json = (body: unknown, status = 200): LoopbackAnswer => ({ status, contentType: 'application/json', body: JSON.stringify(body) });
@@ -84,6 +85,7 @@ describe('a voucher ride created and priced', () => {
     }
     const ride = myProvider.servicioModelResponse;
     expect([ride.id, ride.tiqID]).toEqual(['812', undefined]);
+    expect(Date.now() - (parseDateTime(ride.fecha ?? '') ?? 0)).toBeLessThan(5000);
     expect(myProvider.creaValeResponse.tiquete).toBe('T-9');
     expect(myProvider.tarifaResponse.tminima).toBe('4700');
     expect(myProvider.servicioValeId).toBe('812');

@@ -10,6 +10,8 @@
 // and the exchange disarms it as it starts. While an exchange is in flight,
 // or while a ride is in progress, nothing is started.
 //
+// The created ride gets the time of its creation as its "fecha".
+//
 // Failures change nothing and are only logged: a status other than 200, a
 // request that got no answer, an answer that is not the expected JSON
 // object (a creation reply needs a text "servicio_id"). No request body is
@@ -25,6 +27,7 @@ import type { AppContext } from '../providers/app_context';
 import { ChangeNotifier } from '../providers/change_notifier';
 import { ProviderSocket } from '../providers/providerSocket';
 import { postForm, type FetchLike, type FormFields, type FormReply } from './form_post';
+import { localDateTime } from './timer';
 
 export const CREAR_SERVICIO_PATH = '/credibancoCheckout/Vale_virtual/crear_servicio_qr';
 export const TARIFA_PATH = '/credibancoCheckout/Cpp/get_tarifa';
@@ -118,6 +121,10 @@ export class PaymentVoucherService extends ChangeNotifier implements VoucherServ
       const ride = provider.servicioModelResponse;
       ride.id = servicioId;
       ride.tiqID = undefined;
+      // The ride starts now: its time shows in the panel, and like any dated
+      // ride its steps repeat every second, so the completion that carries
+      // the charge is sent again until the server answers it.
+      ride.fecha = localDateTime(Date.now());
 
       const now = provider.currentLocationModel;
       const lookup = new TarificadorRequest({
