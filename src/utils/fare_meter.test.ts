@@ -44,15 +44,72 @@ const standing = (n: number, speed = '0'): Fix[] => Array.from({ length: n }, ()
 /** Fixes 0.001° of latitude apart (111.3 m with the meter's earth radius), moving. */
 const northward = (n: number): Fix[] => Array.from({ length: n }, (_, i) => ({ lat: (4.6 + i * 0.001).toFixed(5), speed: '11' }));
 
-describe('the fare', () => {
+type Report = [number, string, string, string];
+interface Outcome {
+  distance: number;
+  price: number;
+  waitUnits: number;
+}
+
+/** Where the standing fixes are; a meter already at this position measures nothing more. */
+const here = { _lastLat: 4.6, _lastLng: -74.08 };
+const perMetreZeroTariff = { tpreciounidad: '80', tmetrounidad: '100' };
+
+describe('the fare, tick by tick (example tariff: 4700 for 700 m, then 100 per 80 m)', () => {
+  test.each<[string, Fix[], Partial<FareMeterFields>, Partial<TarifaResponse>, Outcome, Report[]]>([
+    ['1000 m, no waiting: 4700 + 300', standing(1), { ...here, _distance: 1000 }, {}, { distance: 1000, price: 5000, waitUnits: 0 }, [[1, '5000', '1000', 'f']]],
+    ['exactly the 700 included metres: the minimum', standing(1), { ...here, _distance: 700 }, {}, { distance: 700, price: 4700, waitUnits: 0 }, [[1, '4700', '700', 'f']]],
+    ['701 m: one metre more', standing(1), { ...here, _distance: 701 }, {}, { distance: 701, price: 4701, waitUnits: 0 }, [[1, '4701', '701', 'f']]],
+    [
+      'one waiting unit: 50 slow ticks cost one unit price',
+      standing(50),
+      here,
+      {},
+      { distance: 0, price: 4800, waitUnits: 1 },
+      [[1, '4700', '0', 'f'], [50, '4800', '0', 't']],
+    ],
+    [
+      'per-metre price 0 (80 per 100 m): distance is free',
+      standing(1),
+      { ...here, _distance: 5000 },
+      perMetreZeroTariff,
+      { distance: 5000, price: 4700, waitUnits: 0 },
+      [[1, '4700', '5000', 'f']],
+    ],
+    [
+      'per-metre price 0: only waiting raises it',
+      standing(50),
+      { ...here, _distance: 5000 },
+      perMetreZeroTariff,
+      { distance: 5000, price: 4780, waitUnits: 1 },
+      [[1, '4700', '5000', 'f'], [50, '4780', '5000', 't']],
+    ],
+    [
+      'ten fixes 111.3 m apart, rounded per tick: 999 m, not 1002',
+      northward(10),
+      here,
+      {},
+      { distance: 999, price: 4999, waitUnits: 0 },
+      [[1, '4700', '0', 'f'], [8, '4777', '777', 'f'], [9, '4888', '888', 'f'], [10, '4999', '999', 'f']],
+    ],
+    [
+      'a standing car asked for a report: once, then at ticks 50 and 100',
+      standing(120),
+      { ...here, routeReportDue: true },
+      {},
+      { distance: 0, price: 4900, waitUnits: 2 },
+      [[1, '4700', '0', 'f'], [50, '4800', '0', 't'], [100, '4900', '0', 't']],
+    ],
+  ])('%s', (_name, fixes, fields, tariffOverrides, outcome, reports) => {
+    const run = drive(fixes, { fields, inputs: { tariff: tariff(tariffOverrides) } });
+    expect({ distance: run.fields._distance, price: run.fields._price, waitUnits: run.fields._waitUnits }).toEqual(outcome);
+    expect(run.reports).toEqual(reports);
+    expect(run.fields.routeReportDue).toBe(false);
+  });
+
   test.each([
-    ['1000 m, no waiting: per-metre price 1', example, 1000, 0, 5000],
-    ['exactly the included metres is the minimum', example, 700, 0, 4700],
-    ['one metre beyond them costs one metre', example, 701, 0, 4701],
-    ['one waiting unit costs one unit price', example, 0, 1, 4800],
     ['waiting and distance add up', example, 1000, 2, 5200],
-    ['per-metre price 0: distance is free', perMetreZero, 1000, 0, 4700],
-    ['per-metre price 0: only waiting raises it', perMetreZero, 5000, 1, 4780],
+    ['per-metre price 0 makes any distance free', perMetreZero, 1_000_000, 0, 4700],
   ])('%s', (_name, figures, distance, waitUnits, price) => {
     expect(fareFor(figures, distance, waitUnits)).toBe(price);
   });
@@ -71,23 +128,6 @@ describe('the fare', () => {
 });
 
 describe('the meter step', () => {
-  test('ten fixes 111.3 m apart: nine steps rounded per tick make 999 m, not 1002', () => {
-    const { fields, reports } = drive(northward(10), { fields: { _lastLat: 4.6, _lastLng: -74.08 } });
-    expect(fields._distance).toBe(999);
-    expect(fields._price).toBe(4700 + 299);
-    expect(reports.at(-1)).toEqual([10, '4999', '999', 'f']);
-  });
-
-  test('a standing car asked for a report reports once, then at ticks 50 and 100', () => {
-    const { fields, reports } = drive(standing(120), { fields: { routeReportDue: true } });
-    expect(reports).toEqual([
-      [1, '4700', '0', 'f'],
-      [50, '4800', '0', 't'],
-      [100, '4900', '0', 't'],
-    ]);
-    expect(fields).toMatchObject({ _waitUnits: 2, _waitTicks: 20, routeReportDue: false });
-  });
-
   test('speed "1" is slow; one tick at "2" starts the waiting count again', () => {
     expect(drive(standing(50, '1')).fields._waitUnits).toBe(1);
     const interrupted = drive([...standing(49), { speed: '2' }, ...standing(49)]);
