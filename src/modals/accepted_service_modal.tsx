@@ -13,6 +13,7 @@ import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { log } from '../log';
 import type { ServicioModelResponse } from '../models/responses/servicio_model_response';
+import { ChargeButton } from '../pages/map_page/charge_button';
 import { useMapUi } from '../pages/map_page/map_ui_context';
 import { LIBEL } from '../platform/libel_font';
 import { platform } from '../platform/platform';
@@ -156,6 +157,7 @@ export function AcceptedServiceModal() {
 
   return (
     <View style={styles.panel}>
+      <ChargeButton />
       <View style={[styles.info, { backgroundColor: background }]}>
         <View style={styles.row}>
           <View style={styles.passenger}>

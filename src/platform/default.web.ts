@@ -23,6 +23,7 @@ import { EscapeBackKey } from './back_key.web';
 import { BrowserKeepAwake } from './keep_awake.web';
 import { BrowserKeepAlive } from './keep_alive.web';
 import { BrowserPositionService } from './position.web';
+import { installPositionDrive } from './position_drive.web';
 import { BrowserSoundPlayer } from './sound.web';
 import { BrowserSpeechEngine } from './speech.web';
 
@@ -48,6 +49,8 @@ export function installDefaultPlatform(): void {
     paymentWebUrl: window.location.origin,
     ...previewSettings(),
   });
+  const position = new BrowserPositionService();
+  installPositionDrive(position, window as unknown as Record<string, unknown>);
   installPlatform({
     sqlite: new WebSqliteOpener(SQL_WASM_PATH),
     preferences: new AsyncStoragePreferences(),
@@ -58,7 +61,7 @@ export function installDefaultPlatform(): void {
     deviceInfo: new BrowserDeviceInfo(),
     launcher: new BrowserLauncher(),
     appUpdate: new BrowserAppUpdater(),
-    position: new BrowserPositionService(),
+    position,
     speech: new BrowserSpeechEngine(),
     sounds: new BrowserSoundPlayer(),
     keepAwake: new BrowserKeepAwake(),

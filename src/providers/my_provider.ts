@@ -4,6 +4,7 @@
 // after changing another field call `notifyListeners` themselves.
 import { log, print } from '../log';
 import { CancelModelRequest } from '../models/requests/cancel_model_request';
+import type { CobroServicioRequest } from '../models/requests/cobro_servicio_request';
 import { LoginModelRequest } from '../models/requests/login_model_request';
 import { PostulacionModelRequest } from '../models/requests/postulacion_model_request';
 import { AceptacionServicioModelResponse } from '../models/responses/aceptacion_servicio_model_response';
@@ -57,6 +58,17 @@ export class MyProvider extends ChangeNotifier {
   cancelModelRequest = new CancelModelRequest({ cmd: '11' });
   currentLocationModel = new CurrentLocationModel();
   loginModelRequest = new LoginModelRequest();
+  /**
+   * The id of the ride the voucher service created and fetched the tariff
+   * for. That ride carries no "tiqID"; this id marks it as a voucher ride
+   * for the fare meter and the status button.
+   */
+  servicioValeId: string | undefined;
+  /**
+   * The charge of a voucher ride, once the charge form has accepted it: the
+   * completion "04" of the ride with this "id" carries it. Kept in memory only.
+   */
+  cobroServicioRequest: CobroServicioRequest | undefined;
 
   private _showingCancelServiceModal = false;
   private _tarifaResponse = new TarifaResponse();

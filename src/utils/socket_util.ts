@@ -3,9 +3,9 @@
 // lines with their acknowledgements and duplicate filter, hands each accepted
 // line to the line notifier, answers receipts, acts on the login reply, and
 // after the first good login runs the one-second tick (heartbeat, outbox
-// delivery, reconnection, elapsed time of the ride). What the screens show of
-// the link (offline, rows waiting, a failed attempt) is kept in
-// `connectionState`, from what the link and the tick already do.
+// delivery, reconnection, the fare meter, elapsed time of the ride). What the
+// screens show of the link (offline, rows waiting, a failed attempt) is kept
+// in `connectionState`, from what the link and the tick already do.
 import { config } from '../config';
 import { log, logWithText } from '../log';
 import { isJsonObject, parseJsonObject, type JsonObject, type JsonValue } from '../models/json';
@@ -22,6 +22,8 @@ import type { MyProvider } from '../providers/my_provider';
 import type { SocketProvider } from '../providers/socket_provider';
 import { ConnectionState } from './connection_state';
 import { LineReader } from './line_reader';
+import type { TarifaResponse } from '../models/responses/tarifa_response';
+import { fareMeterStep, type FareMeterFields } from './fare_meter';
 import { parseDateTime, printDuration, timeOfDay } from './timer';
 
 /** Anything `send` can turn into one JSON object. */
@@ -41,7 +43,7 @@ interface TickState {
   context: AppContext;
 }
 
-export class SocketUtil {
+export class SocketUtil implements FareMeterFields {
   _socket: TlsLink | undefined;
   _timer: ReturnType<typeof setInterval> | undefined;
   _connectListener: ((connected: boolean) => void) | undefined;
@@ -52,6 +54,17 @@ export class SocketUtil {
   /** What the screens show of the link. */
   readonly connectionState = new ConnectionState();
 
+  // The fare meter's state (see fare_meter.ts).
+  _lastLat = 0;
+  _lastLng = 0;
+  _distance = 0;
+  _waitTicks = 0;
+  _waitUnits = 0;
+  _price = 0;
+  _reportedPrice = 0;
+  /** Queue a route report on the next tick; the voucher service sets it when a tariff arrives. */
+  routeReportDue = false;
+
   private _attempt: Promise<boolean> | undefined;
   private _tick: TickState | undefined;
   private _lastReceivedAt = 0;
@@ -59,6 +72,8 @@ export class SocketUtil {
   private readonly _idsSeen = new Set<string>();
   /** When the link went down after a good login; cleared by the next good login. */
   private _downSince: number | undefined;
+  /** The unusable tariff last logged, so that it is logged once, not every second. */
+  private _refusedTariff: TarifaResponse | undefined;
 
   /** Opens the link and sends the login; tells `onResult` (first caller's) the outcome. */
   connect(context: AppContext, onResult?: (connected: boolean) => void): Promise<boolean> {
@@ -309,6 +324,7 @@ export class SocketUtil {
       tick.lastAliveAt = now;
       this._refreshOffline(now);
     }
+    this._fareMeter();
     this._refreshElapsedTime(now);
   }
 
@@ -334,6 +350,28 @@ export class SocketUtil {
         if (this._downSince === since) this.connectionState.update({ offline: true, pending });
       })
       .catch((error: unknown) => log('Error countPendingCommands: ', error));
+  }
+
+  /** The fare meter's step; its route report goes to the outbox. Never throws. */
+  _fareMeter(): void {
+    const provider = this._myProvider;
+    if (!provider) return;
+    try {
+      const tariff = provider.tarifaResponse;
+      const step = fareMeterStep(this, {
+        ride: provider.servicioModelResponse,
+        tariff,
+        location: provider.currentLocationModel,
+        voucherRideId: provider.servicioValeId,
+      });
+      if (step.invalidTariff !== undefined && this._refusedTariff !== tariff) {
+        this._refusedTariff = tariff;
+        log(`fare meter off, tariff unusable: ${step.invalidTariff}`);
+      }
+      if (step.report) void DBProvider.db.queueCommand(step.report);
+    } catch (error) {
+      log('fare meter error: ', error);
+    }
   }
 
   private _refreshElapsedTime(now: number): void {

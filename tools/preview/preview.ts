@@ -13,6 +13,7 @@ import { writeDevCertificates } from '../dispatch-sim/certs';
 import { RidePlay, type RidePlayOptions } from '../dispatch-sim/ride_play';
 import { DispatchSimulator, type Credentials } from '../dispatch-sim/server';
 import { DispatchWebSimulator, isWebEndpoint } from '../dispatch-sim/web';
+import { logRouteReports, PaymentSimulator } from '../dispatch-sim/payment_web';
 import { createBridge, type Bridge, type BridgeTarget } from './bridge';
 import { CONSOLE_PATH, createConsole, POSITION_FEED_SCRIPT, type DispatcherConsole } from './console_server';
 import { staticFiles } from './static_files';
@@ -54,7 +55,7 @@ export interface PreviewOptions {
   autoDrive?: boolean;
   /** Where the development certificates are kept; default .dev-certs. */
   certsDir?: string;
-  /** Answers the web endpoints; default a fresh DispatchWebSimulator. */
+  /** Answers the web endpoints; default a fresh DispatchWebSimulator with the payment endpoints. */
   web?: DispatchWebSimulator;
   /** How long the bridge's TLS handshake may take. */
   connectTimeoutMs?: number;
@@ -72,6 +73,8 @@ export interface Preview {
   /** The ride play on that simulator, unless it was switched off. */
   ridePlay: RidePlay | undefined;
   web: DispatchWebSimulator;
+  /** The voucher service and tariff of the default `web` (none when a `web` was given). */
+  payment: PaymentSimulator | undefined;
   /** Where the bridge relays to. */
   dispatch: BridgeTarget;
   bridge: Bridge;
@@ -125,6 +128,9 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
   }
 
   const web = options.web ?? new DispatchWebSimulator();
+  const payment = options.web ? undefined : new PaymentSimulator({ log: traffic });
+  payment?.register(web);
+  const stopRouteLog = simulator ? logRouteReports(simulator, traffic) : () => undefined;
   const bridge = createBridge({ target: () => dispatch, timeoutMs: options.connectTimeoutMs, log: traffic });
   const files = staticFiles({
     dir: webDir,
@@ -186,6 +192,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     simulator,
     ridePlay,
     web,
+    payment,
     dispatch,
     bridge,
     console: dispatcherConsole,
@@ -199,6 +206,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
         server.closeAllConnections();
         await closed;
         ridePlay?.detach();
+        stopRouteLog();
         await simulator?.stop();
       })();
       return stopping;

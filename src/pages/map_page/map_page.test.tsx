@@ -11,7 +11,11 @@ import { DBProvider } from '../../providers/db_provider';
 import { settle as settleIo } from '../../testing/link_harness';
 import { availableGreen, busyRed } from '../../widgets/button_style';
 import { CONNECTION_BANNER_HEIGHT, connectionBannerText } from '../../widgets/connection_banner';
-import { openChargeForm } from './charge_form';
+import { setConfig } from '../../config';
+import { overridePlatform } from '../../platform/platform';
+import { startLoopbackHttps, type LoopbackHttps } from '../../testing/loopback_https';
+import { CREAR_SERVICIO_PATH, TARIFA_PATH, voucherService } from '../../utils/voucher_service';
+import { checkCharge, openChargeForm, type ChargeCheck } from './charge_form';
 import { mapPageValues } from './map_page_state';
 
 let h: MapPageHarness | undefined;
@@ -313,22 +317,24 @@ describe('offers counter', () => {
 });
 
 describe('charge form', () => {
-  test.each<[string, string, string | undefined, [string, number][]]>([
+  test.each<[string, string, string | undefined, [string, string][]]>([
     ['123', '10.000', 'Clave Incompleta', []],
     ['1234', '4,699', 'Valor Inferior a la Carrera Mínima', []],
     ['1234', '', 'Valor Inferior a la Carrera Mínima', []],
-    ['1234', '4.700', undefined, [['1234', 4700]]],
+    ['1234', '4.700', undefined, [['1234', '4700']]],
     // Not a whole number once the separators are gone: no dialog, no charge.
     ['1234', '47a0', undefined, []],
   ])('key "%s", value "%s": dialog %s, charges %j', async (clave, valor, message, expectedCharges) => {
     const t = await start();
-    const charges: [string, number][] = [];
+    const charges: [string, string][] = [];
     act(() => openChargeForm(t.navigator, (k, v) => charges.push([k, v])));
     expect(screen.getByText('Ingresa la Clave del Empleado')).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Clave del Empleado'), clave);
     fireEvent.changeText(screen.getByLabelText('Valor'), valor);
     expect(screen.getByText(`${clave.length}/4`)).toBeTruthy();
     fireEvent.press(screen.getByText('Cobrar'));
+    // The error dialog zooms in: let its animation end inside act.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
 
     expect(screen.queryByText('Ingresa la Clave del Empleado')).toBeNull();
     if (message) {
@@ -338,6 +344,136 @@ describe('charge form', () => {
       expect(t.navigator.overlays.overlays).toHaveLength(0);
     }
     expect(charges).toEqual(expectedCharges);
+  });
+
+  const inferior: ChargeCheck = { kind: 'error', message: 'Valor Inferior a la Carrera Mínima' };
+  test.each<[string, string, ChargeCheck]>([
+    ['1234', '4700', { kind: 'charge', clave: '1234', valor: '4700' }],
+    ['1234', '+4700', { kind: 'charge', clave: '1234', valor: '4700' }],
+    ['1234', '004700', { kind: 'charge', clave: '1234', valor: '4700' }],
+    ['1234', '10.000,', { kind: 'charge', clave: '1234', valor: '10000' }],
+    ['1234', '12345678901234567890', { kind: 'charge', clave: '1234', valor: '12345678901234567890' }],
+    ['1234', '4699', inferior],
+    ['1234', '-5000', inferior],
+    ['1234', '-0', inferior],
+    ['1234', '0000', inferior],
+    ['1234', 'abc', { kind: 'none' }],
+    ['1234', '4 700', { kind: 'none' }],
+    ['1234', '1e4', { kind: 'none' }],
+    ['12', 'abc', { kind: 'error', message: 'Clave Incompleta' }],
+    ['', '5000', { kind: 'error', message: 'Clave Incompleta' }],
+  ])('checkCharge(%j, %j)', (clave, valor, expected) => {
+    expect(checkCharge(clave, valor)).toEqual(expected);
+  });
+});
+
+describe('Servicio con Vale', () => {
+  let payment: LoopbackHttps;
+  beforeEach(async () => {
+    payment = await startLoopbackHttps((request) =>
+      request.url === CREAR_SERVICIO_PATH
+        ? { contentType: 'application/json', body: '{"cmd":"QR","servicio_id":"812","tiquete":"T-9"}' }
+        : { contentType: 'application/json', body: '{"tminima":"4700","tminimatermina":"700","tpreciounidad":"100","tmetrounidad":"80","distancia":"0"}' },
+    );
+  });
+  afterEach(async () => {
+    await payment.close();
+  });
+
+  test('offered to a busy driver with a fix; confirmed, one voucher service, "COBRAR SERVICIO", route reports, the charge', async () => {
+    const t = await start();
+    setConfig({ paymentWebUrl: payment.url });
+    overridePlatform({ fetch: payment.fetch });
+    await busyDriver(t);
+    expect(screen.queryByText('Servicio con Vale')).toBeNull();
+    act(() => t.phone.position.emit(positionFix({ latitude: 4.60971, longitude: -74.08175, speed: 0 })));
+    fireEvent.press(screen.getByText('Servicio con Vale'));
+    await act(async () => {
+      fireEvent.press(screen.getByText('Iniciar'));
+      expect(t.myProvider.step).toBe('CREA SERVICIO DE VALE');
+      await voucherService.settled();
+    });
+    expect(screen.getByText('COBRAR SERVICIO')).toBeTruthy();
+    expect(screen.queryByText('Servicio con Vale')).toBeNull();
+    expect(screen.queryByTestId('status-bar')).toBeNull();
+    expect(screen.getByTestId('service-panel')).toBeTruthy();
+    // The simulator acknowledges the report: its answer redraws the screen.
+    const report = await act(async () => {
+      const received = await t.link.sim.waitForReceived('76');
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      return received;
+    });
+    expect(report).toMatchObject({ su_precio: '4700', su_distancia: '0', su_servicio: '812', su_latitud: '4.60971' });
+    expect(payment.requests.map((r) => r.url)).toEqual([CREAR_SERVICIO_PATH, TARIFA_PATH]);
+
+    fireEvent.press(screen.getByText('COBRAR SERVICIO'));
+    fireEvent.changeText(screen.getByLabelText('Clave del Empleado'), '9876');
+    fireEvent.changeText(screen.getByLabelText('Valor'), '5.000');
+    const charge = await act(async () => {
+      fireEvent.press(screen.getByText('Cobrar'));
+      return t.nextCommand('04');
+    });
+    expect(Object.entries(charge).slice(0, 5)).toEqual([
+      ['cmd', '04'],
+      ['id', '812'],
+      ['valor', '5000'],
+      ['tiqID', 'T-9'],
+      ['clave', '9876'],
+    ]);
+    expect(payment.requests).toHaveLength(2);
+  });
+
+  test.each<[string, (t: MapPageHarness) => Promise<void>]>([
+    ['available', async (t) => {
+      await t.nextCommand('16');
+      await t.deliver({ cmd: '16', msg: '' });
+    }],
+    ['busy with a ride in progress', async (t) => {
+      await busyDriver(t);
+      act(() => {
+        t.myProvider.servicioModelResponse = new ServicioModelResponse({ id: '900', servicio: ' ' });
+        mapPageValues.rebuild();
+      });
+    }],
+  ])('not offered while %s', async (_name, arrange) => {
+    const t = await start();
+    act(() => t.phone.position.emit(positionFix({ latitude: 4.60971, longitude: -74.08175 })));
+    await arrange(t);
+    expect(screen.queryByText('Servicio con Vale')).toBeNull();
+  });
+});
+
+describe('a voucher ride after a restart', () => {
+  test('"COBRAR SERVICIO" stays; the panel\'s button charges the ride with "04" and the key; the server\'s "04" brings the status bar back', async () => {
+    const minuteAgo = new Date(Date.now() - 60000);
+    const pad = (n: number) => String(n).padStart(2, '0');
+    const fecha = `${minuteAgo.getFullYear()}-${pad(minuteAgo.getMonth() + 1)}-${pad(minuteAgo.getDate())} ${pad(minuteAgo.getHours())}:${pad(minuteAgo.getMinutes())}:${pad(minuteAgo.getSeconds())}`;
+    const t = await start({ login: withRide({ estado: '3', tiqID: '55', fecha }) });
+    await waitFor(() => expect(mapPageValues.mainButtonText).toBe('COBRAR SERVICIO'));
+    // The elapsed-time update runs the step's action every second.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 2200)));
+    expect(t.myProvider.step).toBe('SERVICIO ACEPTADO');
+    expect(mapPageValues.mainButtonText).toBe('COBRAR SERVICIO');
+    expect(screen.queryByTestId('status-bar')).toBeNull();
+
+    fireEvent.press(screen.getByText('COBRAR SERVICIO'));
+    expect(t.phone.sounds.played.at(-1)?.file).toBe('sounds/pat.mp3');
+    fireEvent.changeText(screen.getByLabelText('Clave del Empleado'), '1234');
+    fireEvent.changeText(screen.getByLabelText('Valor'), '10.000');
+    fireEvent.press(screen.getByText('Cobrar'));
+    const charge = await t.nextCommand('04');
+    expect(Object.entries(charge).slice(0, 5)).toEqual([
+      ['cmd', '04'],
+      ['id', '900'],
+      ['valor', '10000'],
+      ['tiqID', '55'],
+      ['clave', '1234'],
+    ]);
+    expect(t.log.texts().join('\n')).not.toMatch(/clave\W+1234/);
+
+    await t.deliver({ cmd: '04' });
+    await waitFor(() => expect(screen.getByTestId('status-bar')).toBeTruthy());
+    expect(screen.queryByText('COBRAR SERVICIO')).toBeNull();
   });
 });
 

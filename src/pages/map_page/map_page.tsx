@@ -19,21 +19,20 @@ import type { AppContext } from '../../providers/app_context';
 import { DBProvider } from '../../providers/db_provider';
 import { ProviderSocket } from '../../providers/providerSocket';
 import { useAppContext, useAppNavigator, useNotifier, useWatchMyProvider } from '../../providers/hooks';
-import { blankServicioModelResponse } from '../../providers/my_provider';
-import { ProviderSocket } from '../../providers/providerSocket';
 import { busyRed, navy } from '../../widgets/button_style';
 import { MainButtonWidget } from '../../widgets/main_button_widget';
 import { CAR_ASPECT, carImage } from '../../widgets/map_symbol';
 import type { MapCamera } from '../../widgets/map_view';
 import { CONNECTION_BANNER_HEIGHT, ConnectionBanner, useConnectionState } from '../../widgets/connection_banner';
 import { PanicButton } from '../../widgets/panic_button';
-import { openChargeForm } from './charge_form';
 import { ExitSheet } from './exit_sheet';
+import { mainButton } from './main_button';
 import { attachMapListeners, detachMapListenersForTests } from './message_handler';
-import { isRideText, MainButtonText, mapPageValues } from './map_page_state';
+import { isRideText, mapPageValues } from './map_page_state';
 import { CAR_ICON_DEFAULT_WIDTH, carIconWidthFor, customExit, initialCameraOf, MapTracker } from './map_tracker';
 import { MapUi } from './map_ui';
 import { MapUiContext } from './map_ui_context';
+import { ValeButton } from './vale_button';
 
 const menuIcon = require('../../../assets/img/menu.png') as number;
 const myLocationIcon = require('../../../assets/img/my_location.png') as number;
@@ -67,24 +66,6 @@ function everyBuild(context: AppContext, width: number, height: number): MapUi {
     values.isPortrait = height >= width;
   }
   return processUi;
-}
-
-/** The status button: the "pat" sound, then a request to change availability, or the charge form. */
-function mainButton({ myProvider, navigator }: AppContext): void {
-  platform().sounds.play('sounds/pat.mp3');
-  if (myProvider.servicioModelResponse.id === undefined) {
-    if (myProvider.loginModelRequest.disponible === 'si') {
-      myProvider.servicioModelResponse = blankServicioModelResponse();
-      myProvider.step = 'DISPONIBLE';
-    } else {
-      myProvider.step = 'OCUPADO';
-    }
-    mapPageValues.mainButtonText = MainButtonText.validando;
-    mapPageValues.rebuild();
-  } else if (mapPageValues.mainButtonText === MainButtonText.cobrarServicio) {
-    // The voucher exchange that carries the charge is not written yet.
-    openChargeForm(navigator, (clave, valor) => log(`cobrar servicio: empleado ${clave}, valor ${valor}`));
-  }
 }
 
 /** The offers counter opens the offers only outside a ride. */
@@ -263,6 +244,8 @@ export function MapPage() {
                 >
                   <Image source={myLocationIcon} style={styles.icon} />
                 </Pressable>
+
+                <ValeButton />
 
                 {values.panicVisible && (
                   <View style={styles.panic}>

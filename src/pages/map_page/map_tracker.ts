@@ -238,6 +238,7 @@ export class MapTracker {
       return;
     }
     const here = this.provider.currentLocationModel;
+    const first = here.lat === '0' && here.lng === '0';
     here.bearing = wholeText(fix.heading);
     here.lat = degreesText(fix.latitude);
     here.lng = degreesText(fix.longitude);
@@ -245,6 +246,8 @@ export class MapTracker {
     here.speed = wholeText(fix.speed);
     here.accuracy = wholeText(fix.accuracy);
     this.controller?.animateCamera(cameraAt(fix.latitude, fix.longitude, fix.heading));
+    // The first position redraws the screen: controls that need one ("Servicio con Vale") appear.
+    if (first) this.values.rebuild();
   }
 
   /** The map is ready: its controller drives the camera from now on, here and for other controls. */
