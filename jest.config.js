@@ -13,6 +13,16 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/tools/**/*.test.ts'],
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/tools/android/'],
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      setupFiles: ['<rootDir>/jest.setup.js'],
+    },
+    {
+      // The Android bundle and the prebuilt native project (no SDK needed);
+      // the export is redone only when its inputs changed.
+      displayName: 'android',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/tools/android/**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: nodeIgnore,
       setupFiles: ['<rootDir>/jest.setup.js'],
@@ -25,7 +35,8 @@ module.exports = {
       setupFiles: ['<rootDir>/jest.setup.js', '<rootDir>/jest.setup.components.js'],
     },
     {
-      // The browser preview in the system's Chromium against the simulator;
+      // The browser preview in Chromium (CHROMIUM_PATH, else the packaged one)
+      // against the simulator;
       // the global setup exports the web bundle once per run.
       displayName: 'e2e',
       testEnvironment: 'node',

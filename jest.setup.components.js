@@ -6,15 +6,12 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 // The drawer animates with Reanimated, whose native half Jest lacks.
 jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
-// react-native-drawer-layout still reads React Native's deprecated
-// InteractionManager, which warns once per module registry: that one read
-// happens here, with the warning left out, so passing runs stay quiet.
+// The mocked native constants report React Native 1000.0.0. Libraries choose
+// their path by that version (the drawer reaches for the deprecated
+// InteractionManager below 0.82 and on any other major), so the tests
+// report the installed version, as the phone does.
 {
-  const warn = console.warn;
-  console.warn = () => undefined;
-  try {
-    void require('react-native').InteractionManager;
-  } finally {
-    console.warn = warn;
-  }
+  const { Platform } = require('react-native');
+  const [major, minor, patch] = require('react-native/package.json').version.split('.').map(Number);
+  Object.assign(Platform.constants.reactNativeVersion, { major, minor, patch });
 }

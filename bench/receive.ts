@@ -102,7 +102,7 @@ export const receiveBenches: Bench[] = [
           operation: `lines (${LINES_PER_CHUNK} per chunk)`,
           ours: (TOTAL_LINES * 1000) / oursMs,
           baseline: (TOTAL_LINES * 1000) / baselineMs,
-          target: 0.5,
+          target: 0.8,
         },
       ];
     },

@@ -1,7 +1,8 @@
 // What every browser test needs: the preview started in-process with a
-// simulator the test scripts (and can restart on its port), the system's
-// Chromium with a phone-sized page, the app opened on its first screen, the
-// driver's sign-in, and screenshots kept in test-results/.
+// simulator the test scripts (and can restart on its port), Chromium
+// (CHROMIUM_PATH or the packaged one) with a phone-sized page, the app opened
+// on its first screen, the driver's sign-in, and screenshots kept in
+// test-results/.
 import fs from 'node:fs';
 import path from 'node:path';
 import {
@@ -13,6 +14,7 @@ import {
   type Page,
 } from 'playwright-core';
 import { writeDevCertificates } from '../tools/dispatch-sim/certs';
+import { resolveChromium, unpackPackagedChromium, type ChromiumLaunch } from './chromium';
 import type { RidePlay, RidePlayOptions } from '../tools/dispatch-sim/ride_play';
 import { DispatchSimulator, type Credentials } from '../tools/dispatch-sim/server';
 import { DEMO_CREDENTIALS, startPreview, type Preview } from '../tools/preview/preview';
@@ -42,34 +44,23 @@ const LAUNCH_ARGS = [
   '--enable-unsafe-swiftshader',
 ];
 
-/** The Chromium to drive: $CHROMIUM_PATH, else `chromium` or `chromium-browser` on the PATH. */
-export function chromiumPath(env: NodeJS.ProcessEnv = process.env): string {
-  const given: string | undefined = env.CHROMIUM_PATH;
-  if (given) {
-    if (!isExecutable(given)) throw new Error(`CHROMIUM_PATH=${given} is not an executable file`);
-    return given;
-  }
-  // Expo's typings widen environment values to any.
-  const dirs: string[] = String(env.PATH ?? '').split(path.delimiter).filter(Boolean);
-  for (const name of ['chromium', 'chromium-browser']) {
-    const found = dirs.map((dir) => path.join(dir, name)).find(isExecutable);
-    if (found) return found;
-  }
-  throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
+/** The Chromium to drive: $CHROMIUM_PATH, else the one of the devDependency @sparticuz/chromium. */
+export function chromiumPath(env: NodeJS.ProcessEnv = process.env): Promise<ChromiumLaunch> {
+  return resolveChromium(env, () => unpackPackagedChromium(ROOT));
 }
 
-function isExecutable(file: string): boolean {
-  try {
-    fs.accessSync(file, fs.constants.X_OK);
-    return fs.statSync(file).isFile();
-  } catch {
-    return false;
-  }
+/** That Chromium, headless, as every browser test runs it. */
+export async function launchChromium(): Promise<Browser> {
+  const browser = await chromiumPath();
+  return chromium.launch({
+    executablePath: browser.executablePath,
+    args: LAUNCH_ARGS,
+    env: { ...stringValues(process.env), ...browser.env },
+  });
 }
 
-/** The system's Chromium, headless, as every browser test runs it. */
-export function launchChromium(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), args: LAUNCH_ARGS });
+function stringValues(env: NodeJS.ProcessEnv): Record<string, string> {
+  return Object.fromEntries(Object.entries(env).filter((entry): entry is [string, string] => typeof entry[1] === 'string'));
 }
 
 /** A fresh browser profile with a phone's screen and touch, in Colombian Spanish. */
@@ -211,7 +202,8 @@ export async function signIn(page: Page, credentials: Credentials = DEMO_CREDENT
   // its state by its tick only (the web build renders no aria-checked).
   const terms = page.getByRole('checkbox', { name: 'Acepto los términos' });
   const tick = terms.getByText('✓', { exact: true });
-  if ((await tick.count()) === 0) await terms.click();
+  // The box itself: the middle of the row is a link to the terms.
+  if ((await tick.count()) === 0) await terms.getByTestId('check-box').click();
   await tick.waitFor();
   await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
 }

@@ -1,4 +1,4 @@
-import { captureLog, log, print, redact } from './log';
+import { captureLog, log, logWithText, print, redact } from './log';
 
 describe('redact', () => {
   test.each([
@@ -20,5 +20,16 @@ describe('redact', () => {
       { channel: 'console', text: 'Setting {"clave":"***"}' },
       { channel: 'diagnostic', text: '13:45:12.345 ENVIANDO...{"clave":"***"}' },
     ]);
+  });
+
+  test.each([
+    ['{"cmd":"13","clave":"0042"}', 'socket RECIBIENDO..LINE 1/1:{"cmd":"13","clave":"***"}'],
+    ['{"cmd":"18","cant":"0"}', 'socket RECIBIENDO..LINE 1/1:{"cmd":"18","cant":"0"}'],
+  ])('a received line is written as log() writes it: %s', (line, expected) => {
+    const capture = captureLog();
+    logWithText('socket RECIBIENDO..LINE 1/1:', line);
+    log(`socket RECIBIENDO..LINE 1/1:${line}`);
+    capture.stop();
+    expect(capture.texts()).toEqual([expected, expected]);
   });
 });

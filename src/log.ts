@@ -25,8 +25,13 @@ export function redact(text: string): string {
 }
 
 function write(channel: LogChannel, text: string): void {
-  const entry = { channel, text: redact(text) };
-  if (echo) console.log(entry.text);
+  emit(channel, redact(text));
+}
+
+function emit(channel: LogChannel, text: string): void {
+  if (echo) console.log(text);
+  if (sinks.size === 0) return;
+  const entry = { channel, text };
   sinks.forEach((sink) => sink(entry));
 }
 
@@ -38,6 +43,16 @@ export function print(text: string): void {
 /** Diagnostic channel: the fixed wordings of the link and the screens. */
 export function log(text: string, error?: unknown): void {
   write('diagnostic', error === undefined ? text : text + describeError(error));
+}
+
+/**
+ * Diagnostic channel: a fixed wording followed by text from outside (a
+ * received line), the same line as `log(wording + text)`. Only the outside
+ * text is searched for secrets, so a line without any is written as it is,
+ * without being joined and searched again.
+ */
+export function logWithText(wording: string, text: string): void {
+  emit('diagnostic', text.includes('clave') ? redact(wording + text) : wording + text);
 }
 
 export function describeError(error: unknown): string {

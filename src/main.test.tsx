@@ -1,6 +1,21 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { createProviders, MyApp } from './main';
+import type { DialogOptions, SheetOptions } from './navigation/navigator';
 import { ProviderSocket } from './providers/providerSocket';
+import { installNodePlatform, type NodePlatformFakes } from './testing/node_platform';
+
+let documentsDir: string;
+let fakes: NodePlatformFakes;
+
+beforeEach(() => {
+  documentsDir = mkdtempSync(join(tmpdir(), 'ruvalo-main-'));
+  fakes = installNodePlatform(documentsDir);
+});
+
+afterEach(() => rmSync(documentsDir, { recursive: true, force: true }));
 
 describe('MyApp', () => {
   test('opens the login route first', async () => {
@@ -78,5 +93,27 @@ describe('navigator', () => {
     });
     fireEvent.press(screen.getByLabelText('fuera del diálogo'));
     expect(screen.queryByText('se va')).toBeNull();
+  });
+
+  test.each<{ name: string; overlay: { dialog: DialogOptions } | { sheet: SheetOptions }; closes: boolean }>([
+    { name: 'a dialog', overlay: { dialog: { icon: 'info', title: 'Atención', message: 'hola' } }, closes: true },
+    { name: 'a sheet closed by a tap outside', overlay: { sheet: { dismissible: true } }, closes: true },
+    { name: 'a sheet no tap outside closes', overlay: { sheet: { dismissible: false } }, closes: false },
+    { name: 'a sheet closed by the back key only', overlay: { sheet: { dismissible: false, closesOnBack: true } }, closes: true },
+  ])('the back key on $name: closes it $closes, and is taken either way', async ({ overlay, closes }) => {
+    const providers = createProviders();
+    const { navigator } = providers;
+    render(<MyApp providers={providers} />);
+    await screen.findByText('Inicio de Sesión');
+    await act(async () => {
+      if ('dialog' in overlay) navigator.showDialog(overlay.dialog);
+      else navigator.showSheet(() => null, overlay.sheet);
+    });
+    let taken: boolean | undefined;
+    await act(async () => {
+      taken = fakes.phone.backKey.press();
+    });
+    expect(taken).toBe(true);
+    expect(navigator.overlays.overlays).toHaveLength(closes ? 0 : 1);
   });
 });

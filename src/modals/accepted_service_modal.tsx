@@ -13,6 +13,7 @@ import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { log } from '../log';
 import type { ServicioModelResponse } from '../models/responses/servicio_model_response';
+import { ChargeButton } from '../pages/map_page/charge_button';
 import { useMapUi } from '../pages/map_page/map_ui_context';
 import { LIBEL } from '../platform/libel_font';
 import { platform } from '../platform/platform';
@@ -23,6 +24,7 @@ import { CustomModalButton } from '../widgets/custom_modal_button';
 import { passengerPhotoUrl, UserImageWidget } from '../widgets/user_image_widget';
 import { serviceBackground } from './accepting_service_modal';
 import { setShowingServiceModal, setStep } from './service_state';
+import { FitText } from '../widgets/fit_text';
 
 /** The web host of Google Maps' directions page. */
 
@@ -104,7 +106,7 @@ export function AcceptedServiceModal() {
   };
   const chat = () => ui.openChatPage({ title: ride.nombre ?? '', origin: 'Usuario' });
   const call = () => {
-    void platform().launcher.openDialer(`tel://${ride.tel ?? ''}`);
+    void platform().launcher.openDialer(`tel:${ride.tel ?? ''}`);
   };
   const enSitio = () => {
     log('selected en sitio');
@@ -155,31 +157,23 @@ export function AcceptedServiceModal() {
 
   return (
     <View style={styles.panel}>
+      <ChargeButton />
       <View style={[styles.info, { backgroundColor: background }]}>
         <View style={styles.row}>
           <View style={styles.passenger}>
             <UserImageWidget url={passengerPhotoUrl(ride.user)} width={80} height={80} />
-            <Text numberOfLines={1} adjustsFontSizeToFit>
-              {ride.nombre ?? ''}
-            </Text>
+            <FitText>{ride.nombre ?? ''}</FitText>
           </View>
           <View style={styles.address}>
-            <Text
-              style={styles.servicio}
-              numberOfLines={address.split('\n').length}
-              adjustsFontSizeToFit
-              accessibilityLabel="dirección"
-            >
+            <FitText style={styles.servicio} numberOfLines={address.split('\n').length} accessibilityLabel="dirección">
               {address}
-            </Text>
+            </FitText>
           </View>
         </View>
         {destino !== '' && (
           <>
             <View style={styles.divider} testID="divider-destino" />
-            <Text numberOfLines={1} adjustsFontSizeToFit style={styles.line}>
-              {'Destino: ' + destino + '.'}
-            </Text>
+            <FitText style={styles.line}>{'Destino: ' + destino + '.'}</FitText>
           </>
         )}
         <View style={styles.divider} />

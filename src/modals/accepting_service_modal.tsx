@@ -18,6 +18,7 @@ import { useMyProvider } from '../providers/hooks';
 import { navy } from '../widgets/button_style';
 import { passengerPhotoUrl, UserImageWidget } from '../widgets/user_image_widget';
 import { setStep } from './service_state';
+import { FitText } from '../widgets/fit_text';
 
 /** Background of the sheets and panels of corporate rides, and of the others. */
 export const serviceBackground = { blue: '#2196F3', grey: '#9E9E9E' } as const;
@@ -82,7 +83,7 @@ export interface AcceptingServiceModalProps {
 
 export function AcceptingServiceModal({ sheet, handle }: AcceptingServiceModalProps) {
   const myProvider = useMyProvider();
-  const { width } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
   const oferta = sheet.oferta;
 
   const undecided = useRef(true);
@@ -149,6 +150,7 @@ export function AcceptingServiceModal({ sheet, handle }: AcceptingServiceModalPr
   const destino = oferta.destino ?? '';
   const valor = oferta.valor;
   const buttonWidth = width / 3;
+  const landscape = width > height;
 
   return (
     <View style={[styles.sheet, { backgroundColor: serviceBackground[sheet.background] }]}>
@@ -172,29 +174,30 @@ export function AcceptingServiceModal({ sheet, handle }: AcceptingServiceModalPr
       <View style={styles.row}>
         <View style={styles.passenger}>
           <UserImageWidget url={passengerPhotoUrl(oferta.user)} width={80} height={80} />
-          <Text numberOfLines={1} adjustsFontSizeToFit>
-            {oferta.name ?? ''}
-          </Text>
+          <FitText>{oferta.name ?? ''}</FitText>
         </View>
         <View style={styles.address}>
-          <Text style={styles.dir} numberOfLines={1} adjustsFontSizeToFit>
-            {oferta.dir ?? ''}
-          </Text>
+          <FitText style={styles.dir}>{oferta.dir ?? ''}</FitText>
         </View>
       </View>
       <View style={styles.divider} />
 
-      {destino !== '' && <Text style={styles.line}>{'Destino: ' + destino}</Text>}
-      <Text style={styles.tipo}>{(oferta.tipo ?? '').trim()}</Text>
-      <Text style={styles.line}>{(oferta.desc ?? '').trim()}</Text>
-      <Text style={styles.line}>{'Usuario ' + (oferta.verificado ?? '').trim()}</Text>
-      {valor !== undefined && valor !== '0' && <Text style={styles.line}>{'Valor Ofertado ' + valor}</Text>}
+      {/* Lying down, the screen is too short for the disc under the lines: it goes beside them. */}
+      <View style={landscape && styles.beside}>
+        <View style={landscape && styles.lines}>
+          {destino !== '' && <Text style={styles.line}>{'Destino: ' + destino}</Text>}
+          <Text style={styles.tipo}>{(oferta.tipo ?? '').trim()}</Text>
+          <Text style={styles.line}>{(oferta.desc ?? '').trim()}</Text>
+          <Text style={styles.line}>{'Usuario ' + (oferta.verificado ?? '').trim()}</Text>
+          {valor !== undefined && valor !== '0' && <Text style={styles.line}>{'Valor Ofertado ' + valor}</Text>}
+        </View>
 
-      <Animated.View style={[styles.disc, { boxShadow: glow }]} testID="countdown-disc">
-        <Text style={styles.seconds} accessibilityLabel="segundos restantes">
-          {String(Math.max(0, shown))}
-        </Text>
-      </Animated.View>
+        <Animated.View style={[styles.disc, landscape && styles.discBeside, { boxShadow: glow }]} testID="countdown-disc">
+          <Text style={styles.seconds} accessibilityLabel="segundos restantes">
+            {String(Math.max(0, shown))}
+          </Text>
+        </Animated.View>
+      </View>
     </View>
   );
 }
@@ -228,5 +231,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginVertical: 20,
   },
+  beside: { flexDirection: 'row', alignItems: 'center' },
+  lines: { flex: 1 },
+  discBeside: { marginVertical: 0, marginHorizontal: 40 },
   seconds: { color: '#FFFFFF', fontSize: 70, fontFamily: LIBEL },
 });

@@ -96,6 +96,14 @@ test('a tap outside closes it, changes nothing, and the next request opens a fre
   expect(h.myProvider.cancelModelRequest.tipo).toBe('3');
   expect(h.myProvider.cancelModelRequest.descripcion).toBe('Se Fueron');
 
+  // The once-a-second notifications of a ride do not bring it back.
+  act(() => {
+    h.myProvider.temporizadorServicioAsignado = '00:00:01';
+    h.myProvider.temporizadorServicioAsignado = '00:00:02';
+  });
+  expect(h.ui.sheets).toHaveLength(1);
+  expect(screen.queryByText('No Atienden')).toBeNull();
+
   askToCancel();
   expect(h.ui.sheets).toHaveLength(2);
   expect(h.ui.sheets[1].handle.isOpen).toBe(true);
@@ -110,4 +118,6 @@ test('a short drag lets it spring back; a long one closes it, changing nothing',
   expect(h.ui.sheets[0].handle.isOpen).toBe(false);
   expect(h.myProvider.showingCancelServiceModal).toBe(false);
   expect(h.steps()).toEqual(['CANCELANDO']);
+  act(() => h.myProvider.notifyListeners());
+  expect(h.ui.sheets).toHaveLength(1);
 });

@@ -4,6 +4,7 @@ import { AliveModelRequest } from './requests/alive_model_request';
 import { CambiaClaveRequest } from './requests/cambia_clave_request';
 import { CancelModelRequest } from './requests/cancel_model_request';
 import { ConductorRechazaServicioEnAceptacionModelRequest } from './requests/conductor_rechaza_servicio_en_aceptacion_model_request';
+import { CobroServicioRequest } from './requests/cobro_servicio_request';
 import { CumpleServicioRequest } from './requests/cumple_servicio_request';
 import { DisponibleModelRequest } from './requests/disponible_model_request';
 import { EnvioRutaRequest } from './requests/envio_ruta_request';
@@ -69,6 +70,7 @@ describe('every text key is read and written back in its documented place', () =
       ['cmd', 'id'],
     ],
     ['CumpleServicioRequest', CumpleServicioRequest.fromJson, ['cmd', 'id', 'valor', 'tiqID']],
+    ['CobroServicioRequest', CobroServicioRequest.fromJson, ['cmd', 'id', 'valor', 'tiqID', 'clave']],
     ['CancelModelRequest', CancelModelRequest.fromJson, ['cmd', 'tipo', 'descripcion', 'id']],
     ['PostulacionModelRequest', PostulacionModelRequest.fromJson, ['cmd', 'id']],
     ['OfertaRequest', OfertaRequest.fromJson, ['cmd']],

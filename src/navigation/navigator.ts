@@ -34,6 +34,8 @@ export interface SheetOptions {
   draggable?: boolean;
   /** A tap outside or the back key closes it. */
   dismissible?: boolean;
+  /** The back key closes it; when not given, as `dismissible` says. */
+  closesOnBack?: boolean;
   /** Runs once the sheet is gone, however it closed. */
   onClosed?: () => void;
 }

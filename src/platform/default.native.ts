@@ -14,7 +14,9 @@ import { ExpoSqliteOpener } from './sqlite.native';
 import { NativeTlsConnector } from './transport.native';
 import { MapboxMapView } from '../widgets/map_view.native';
 import { AndroidAppControl } from './app_control.native';
+import { AndroidBackKey } from './back_key.native';
 import { ExpoKeepAwake } from './keep_awake.native';
+import { AndroidKeepAlive } from './keep_alive.native';
 import { ExpoPositionService } from './position.native';
 import { ExpoSoundPlayer } from './sound.native';
 import { ExpoSpeechEngine } from './speech.native';
@@ -28,7 +30,7 @@ export function installDefaultPlatform(): void {
     secureStore: new ExpoSecureStore(),
     transport: new NativeTlsConnector(),
     location: new ExpoLocationService(),
-    permissions: new AndroidPermissions(preferences),
+    permissions: new AndroidPermissions(),
     battery: new AndroidBatteryOptimization(preferences),
     deviceInfo: new ExpoDeviceInfo(),
     launcher: new LinkingLauncher(),
@@ -37,7 +39,9 @@ export function installDefaultPlatform(): void {
     speech: new ExpoSpeechEngine(),
     sounds: new ExpoSoundPlayer(),
     keepAwake: new ExpoKeepAwake(),
+    keepAlive: new AndroidKeepAlive(),
     appControl: new AndroidAppControl(),
+    backKey: new AndroidBackKey(),
     mapView: MapboxMapView,
     fetch: globalFetch,
   });

@@ -20,8 +20,11 @@ import { WebSocketTlsConnector } from './transport.web';
 import { createElement, lazy, Suspense } from 'react';
 import type { MapViewProps } from '../widgets/map_view';
 import { BrowserAppControl } from './app_control.web';
+import { EscapeBackKey } from './back_key.web';
 import { BrowserKeepAwake } from './keep_awake.web';
+import { BrowserKeepAlive } from './keep_alive.web';
 import { BrowserPositionService } from './position.web';
+import { installPositionDrive } from './position_drive.web';
 import { BrowserSoundPlayer } from './sound.web';
 import { BrowserSpeechEngine } from './speech.web';
 
@@ -47,6 +50,8 @@ export function installDefaultPlatform(): void {
     paymentWebUrl: window.location.origin,
     ...previewSettings(),
   });
+  const position = new BrowserPositionService();
+  installPositionDrive(position, window as unknown as Record<string, unknown>);
   installPlatform({
     sqlite: new WebSqliteOpener(SQL_WASM_PATH),
     preferences: new AsyncStoragePreferences(),
@@ -58,11 +63,13 @@ export function installDefaultPlatform(): void {
     deviceInfo: new BrowserDeviceInfo(),
     launcher: new BrowserLauncher(),
     appUpdate: new BrowserAppUpdater(),
-    position: new BrowserPositionService(),
+    position,
     speech: new BrowserSpeechEngine(),
     sounds: new BrowserSoundPlayer(),
     keepAwake: new BrowserKeepAwake(),
+    keepAlive: new BrowserKeepAlive(),
     appControl: new BrowserAppControl(),
+    backKey: new EscapeBackKey(),
     mapView: BrowserMapView,
     fetch: globalFetch,
   });

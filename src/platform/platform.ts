@@ -14,7 +14,9 @@ import type { PositionService } from './position';
 import type { SpeechEngine } from './speech';
 import type { SoundPlayer } from './sound';
 import type { KeepAwake } from './keep_awake';
+import type { KeepAlive } from './keep_alive';
 import type { AppControl } from './app_control';
+import type { BackKey } from './back_key';
 import type { MapViewComponent } from '../widgets/map_view';
 import type { FetchLike } from './http';
 
@@ -34,7 +36,10 @@ export interface Platform {
   speech: SpeechEngine;
   sounds: SoundPlayer;
   keepAwake: KeepAwake;
+  /** Keeps the tick running for the whole shift. */
+  keepAlive: KeepAlive;
   appControl: AppControl;
+  backKey: BackKey;
   /** The map view of the target. */
   mapView: MapViewComponent;
   /** HTTP POSTs of the web forms. */

@@ -6,15 +6,17 @@ import { log } from '../log';
 export type Listener = () => void;
 
 export class ChangeNotifier {
-  private listeners: Listener[] = [];
+  // Never changed in place: adding or removing makes a new array, so a
+  // notification walks the array it started with, without copying it.
+  private listeners: readonly Listener[] = [];
 
   addListener(listener: Listener): void {
-    this.listeners.push(listener);
+    this.listeners = [...this.listeners, listener];
   }
 
   removeListener(listener: Listener): void {
     const index = this.listeners.indexOf(listener);
-    if (index >= 0) this.listeners.splice(index, 1);
+    if (index >= 0) this.listeners = [...this.listeners.slice(0, index), ...this.listeners.slice(index + 1)];
   }
 
   get hasListeners(): boolean {
@@ -23,9 +25,10 @@ export class ChangeNotifier {
 
   /** Calls every listener in order; a listener added meanwhile waits for the next call. */
   notifyListeners(): void {
-    for (const listener of [...this.listeners]) {
+    const listeners = this.listeners;
+    for (let i = 0; i < listeners.length; i++) {
       try {
-        listener();
+        listeners[i]();
       } catch (error) {
         log('listener error: ', error);
       }

@@ -241,6 +241,28 @@ describe('outbox', () => {
     expect(await db.selectSending()).toBeUndefined();
   });
 
+  test('a batch of due rows: by id, route reports after the rest, at most the limit, each due again 5 s later', async () => {
+    const ids = ['a1', 'a2', 'a3', 'a4', 'a5', 'a6'].map((p) => `${p}000000-0000-4000-8000-000000000000`);
+    const db = await DBProvider.resetForTests({ now: () => clock, newId: scriptedIds(...ids) });
+    const texts = [
+      '{"cmd":"76","su_id":"0"}',
+      '{"cmd":"30"}',
+      '{"cmd":"29","mensaje":"dijo \\"cmd\\":\\"76\\""}',
+      'sealed:AAAA',
+      '{"cmd":"76","su_id":"1"}',
+      '{"cmd":"23"}',
+    ];
+    for (const text of texts) await db.insertPendingCommand(new PendingCommandModel({ text }));
+
+    const batch = await db.selectSendingRows(5);
+    expect(batch.map((row) => row.text)).toEqual([texts[1], texts[2], texts[3], texts[5], texts[0]]);
+    expect(batch.every((row) => row.date === T0)).toBe(true);
+    expect((await db.selectSendingRows(5)).map((row) => row.text)).toEqual([texts[4]]);
+    expect(await db.selectSendingRows(5)).toEqual([]);
+    clock = T0 + 5000;
+    expect(await db.selectSendingRows(10)).toHaveLength(6);
+  });
+
   test('an empty outbox yields nothing', async () => {
     expect(await DBProvider.db.selectSending()).toBeUndefined();
     expect(capture.texts()).toEqual([]);

@@ -7,9 +7,9 @@
 // PRAGMA user_version; a file at version 0 is new and gets the three tables.
 //
 // Outbox rule: a row is due once date + 5000 <= now. A new row is due at once
-// (date = now - 5000); every time selectSending hands a row out it moves
-// "date" on by 5000 and at least to now, so the row comes back every 5 s
-// until an acknowledgement deletes it.
+// (date = now - 5000); every time selectSending or selectSendingRows hands a
+// row out it moves "date" on by 5000 and at least to now, so the row comes
+// back every 5 s until an acknowledgement deletes it.
 import { log } from '../log';
 import { ChatModel, CHAT_KEYS } from '../models/db/chat_model';
 import { PendingCommandModel, PENDING_COMMAND_KEYS } from '../models/db/pending_command_model';
@@ -56,6 +56,9 @@ function placeholders(keys: readonly string[]): string {
 const SQL = {
   insertPending: `INSERT INTO pending_command (${PENDING_COLUMNS}) VALUES (${placeholders(PENDING_COMMAND_KEYS)})`,
   selectDue: `SELECT ${PENDING_COLUMNS} FROM pending_command WHERE (date + ${RESEND_INTERVAL_MS}) <= ? ORDER BY id ASC LIMIT 1`,
+  // Route reports (compact JSON text holding "cmd":"76") after every other row.
+  selectDueRows: `SELECT ${PENDING_COLUMNS} FROM pending_command WHERE (date + ${RESEND_INTERVAL_MS}) <= ? ORDER BY instr(text, '"cmd":"76"') > 0, id ASC LIMIT ?`,
+  countPending: 'SELECT COUNT(*) AS n FROM pending_command',
   updatePending: `UPDATE pending_command SET ${PENDING_COMMAND_KEYS.map((k) => `${k} = ?`).join(', ')} WHERE id = ?`,
   insertService: `INSERT INTO services (${SERVICE_COLUMNS}) VALUES (${placeholders(SERVICE_KEYS)})`,
   selectServices: `SELECT ${SERVICE_COLUMNS} FROM services ORDER BY id DESC`,
@@ -181,6 +184,38 @@ export class DBProvider {
       log('Error selectSending: ', error);
       return undefined;
     }
+  }
+
+  /**
+   * Up to `limit` due outbox rows: by id, with route reports ("cmd" "76")
+   * after every other row. Each row's due time moves on as in
+   * `selectSending`. Never rejects once the database is open: errors are
+   * logged as "Error selectSending: " and yield no rows.
+   */
+  async selectSendingRows(limit: number): Promise<PendingCommandModel[]> {
+    const db = await this.database;
+    try {
+      const now = this._now();
+      const rows = (await db.all(SQL.selectDueRows, [now, limit])).map((r) => PendingCommandModel.fromRow(r));
+      const due: PendingCommandModel[] = [];
+      for (const row of rows) {
+        if (row.date === null || row.date_orig === null) continue;
+        row.date = Math.max(row.date + RESEND_INTERVAL_MS, now);
+        this._writeBack(row);
+        due.push(row);
+      }
+      return due;
+    } catch (error) {
+      log('Error selectSending: ', error);
+      return [];
+    }
+  }
+
+  /** How many commands wait in the outbox. */
+  async countPendingCommands(): Promise<number> {
+    const db = await this.database;
+    const [row] = await db.all(SQL.countPending);
+    return Number(row?.n ?? 0);
   }
 
   /** Writes all five keys of the outbox row with its id; the number of rows changed. */

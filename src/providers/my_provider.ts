@@ -4,6 +4,7 @@
 // after changing another field call `notifyListeners` themselves.
 import { log, print } from '../log';
 import { CancelModelRequest } from '../models/requests/cancel_model_request';
+import type { CobroServicioRequest } from '../models/requests/cobro_servicio_request';
 import { LoginModelRequest } from '../models/requests/login_model_request';
 import { PostulacionModelRequest } from '../models/requests/postulacion_model_request';
 import { AceptacionServicioModelResponse } from '../models/responses/aceptacion_servicio_model_response';
@@ -57,6 +58,17 @@ export class MyProvider extends ChangeNotifier {
   cancelModelRequest = new CancelModelRequest({ cmd: '11' });
   currentLocationModel = new CurrentLocationModel();
   loginModelRequest = new LoginModelRequest();
+  /**
+   * The id of the ride the voucher service created and fetched the tariff
+   * for. That ride carries no "tiqID"; this id marks it as a voucher ride
+   * for the fare meter and the status button.
+   */
+  servicioValeId: string | undefined;
+  /**
+   * The charge of a voucher ride, once the charge form has accepted it: the
+   * completion "04" of the ride with this "id" carries it. Kept in memory only.
+   */
+  cobroServicioRequest: CobroServicioRequest | undefined;
 
   private _showingCancelServiceModal = false;
   private _tarifaResponse = new TarifaResponse();
@@ -73,6 +85,7 @@ export class MyProvider extends ChangeNotifier {
   private _temporizadorServicioAsignado = '';
   private _serviceModel: ServiceModel[] = [];
   private _step = 'OCUPADO';
+  private _stepWrites = 0;
   private _loginModelResponse = new LoginModelResponse({ moviles: [] });
   private _legacyLocationManager = false;
 
@@ -194,7 +207,17 @@ export class MyProvider extends ChangeNotifier {
   /** Notifies even when the value does not change: a step's action may repeat. */
   set step(value: string) {
     this._step = value;
+    this._stepWrites += 1;
     this.notifyListeners();
+  }
+
+  /**
+   * How many times the step has been written. A listener tells a fresh write
+   * of a step (a button pressed again) from a later notification, which
+   * leaves the step as it was, by this count.
+   */
+  get stepWrites(): number {
+    return this._stepWrites;
   }
 
   get loginModelResponse(): LoginModelResponse {

@@ -7,7 +7,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react-native';
-import { BackHandler, StyleSheet, View, type NativeEventSubscription } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { LoginPolicy, SimulatorOptions, WireObject } from '../../tools/dispatch-sim/server';
 import { captureLog, type LogCapture } from '../log';
 import { AppNavigator, type RouteParams } from '../navigation/app_navigator';
@@ -75,18 +75,6 @@ export async function startMapPage(options: MapPageOptions = {}): Promise<MapPag
   const providerSocket = { socketUtil } as ProviderSocket;
   const context: AppContext = { myProvider, socketProvider, navigator, providerSocket };
   options.before?.(link);
-
-  // Jest runs as iOS, where the back key does not exist: the handlers are kept here.
-  const backHandlers: (() => boolean | null | undefined)[] = [];
-  const backSpy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler): NativeEventSubscription => {
-    backHandlers.push(handler);
-    return {
-      remove: () => {
-        const index = backHandlers.indexOf(handler);
-        if (index >= 0) backHandlers.splice(index, 1);
-      },
-    };
-  });
 
   render(
     <ProvidersContext.Provider value={providers}>
@@ -158,12 +146,11 @@ export async function startMapPage(options: MapPageOptions = {}): Promise<MapPag
     },
     pressBack: () =>
       act(() => {
-        for (const handler of [...backHandlers].reverse()) if (handler()) return;
+        link.phone.backKey.press();
       }),
     close: async () => {
       // Taking the screen away runs its disposal (which closes the app, here the fake).
       cleanup();
-      backSpy.mockRestore();
       link.socketUtil.dispose();
       log.stop();
       resetMapPageForTests();

@@ -3,7 +3,9 @@
 // the phone's part (fixes, the last known position, the map getting ready).
 import { createElement, useEffect, type ReactElement } from 'react';
 import type { AppControl } from '../platform/app_control';
+import type { BackKey, BackKeyHandler, BackKeySubscription } from '../platform/back_key';
 import type { KeepAwake } from '../platform/keep_awake';
+import type { KeepAlive } from '../platform/keep_alive';
 import type { PositionFix, PositionService, PositionStreamSettings } from '../platform/position';
 import { PositionPlatformError } from '../platform/position_error';
 import type { PlayingSound, SoundFile, SoundPlayer } from '../platform/sound';
@@ -91,6 +93,21 @@ export class FakeKeepAwake implements KeepAwake {
   }
 }
 
+/** Records whether the keep-alive runs, and how often it was started and stopped. */
+export class FakeKeepAlive implements KeepAlive {
+  running = false;
+  starts = 0;
+  stops = 0;
+  async start(): Promise<void> {
+    this.starts += 1;
+    this.running = true;
+  }
+  async stop(): Promise<void> {
+    this.stops += 1;
+    this.running = false;
+  }
+}
+
 export class FakeAppControl implements AppControl {
   broughtToFront = 0;
   exits = 0;
@@ -99,6 +116,31 @@ export class FakeAppControl implements AppControl {
   }
   exit(): void {
     this.exits += 1;
+  }
+}
+
+/** The back key: the test presses it; the handlers added last answer first, until one takes it. */
+export class FakeBackKey implements BackKey {
+  private readonly handlers: BackKeyHandler[] = [];
+
+  addListener(handler: BackKeyHandler): BackKeySubscription {
+    this.handlers.push(handler);
+    return {
+      remove: () => {
+        const index = this.handlers.lastIndexOf(handler);
+        if (index >= 0) this.handlers.splice(index, 1);
+      },
+    };
+  }
+
+  /** True when a handler took the press. */
+  press(): boolean {
+    for (const handler of [...this.handlers].reverse()) if (handler()) return true;
+    return false;
+  }
+
+  get listeners(): number {
+    return this.handlers.length;
   }
 }
 
@@ -177,7 +219,9 @@ export interface PhoneFakes {
   speech: RecordingSpeech;
   sounds: RecordingSounds;
   keepAwake: FakeKeepAwake;
+  keepAlive: FakeKeepAlive;
   appControl: FakeAppControl;
+  backKey: FakeBackKey;
   maps: FakeMaps;
 }
 
@@ -187,7 +231,9 @@ export function phoneFakes(): PhoneFakes {
     speech: new RecordingSpeech(),
     sounds: new RecordingSounds(),
     keepAwake: new FakeKeepAwake(),
+    keepAlive: new FakeKeepAlive(),
     appControl: new FakeAppControl(),
+    backKey: new FakeBackKey(),
     maps: new FakeMaps(),
   };
 }

@@ -22,6 +22,7 @@ afterEach(async () => {
 });
 
 const keys = (o: WireObject) => Object.keys(o);
+const bytes = (text: string) => Buffer.from(text, 'utf8');
 const stampKeys = ['millis', 'date_gps', 'lat', 'lng', 'bearing'];
 
 /** Connects and waits until the simulator has the login line. */
@@ -104,7 +105,21 @@ describe('receive path', () => {
     ['a bad line between two good ones', ['{"cmd":"1"}\nnot json\n{"cmd":"2"}\n'], ['{"cmd":"1"}', '{"cmd":"2"}']],
     ['a line that is JSON but not an object', ['[1,2]\n{"cmd":"2"}\n'], ['{"cmd":"2"}']],
     ['a carriage return is trimmed, U+2028 does not end a line', ['{"cmd":"a","t":"x\u2028y"}\r\n'], ['{"cmd":"a","t":"x\u2028y"}']],
-  ])('%s', async (_name, chunks, expected) => {
+    [
+      'a line with bytes that are not UTF-8, split across chunks, is dropped alone',
+      [bytes('{"cmd":"1"}\n{"cmd":"x","t":"a'), Buffer.from([0xc3]), bytes('("}\n{"cmd":"2","t":"\ufffd"}\n')],
+      ['{"cmd":"1"}', '{"cmd":"2","t":"\ufffd"}'],
+      1,
+    ],
+    [
+      'a character split next to a bad line still decodes',
+      [Buffer.concat([bytes('{"t":"\xff"}\n{"t":"ñ'), Buffer.from([0xff]), bytes('"}\n{"t":"'), bytes('ñ').subarray(0, 1)]), Buffer.concat([bytes('ñ').subarray(1), bytes('"}\n')])],
+      ['{"t":"\xff"}', '{"t":"ñ"}'],
+      1,
+    ],
+    ['a whole object left without its line feed is read when a new object starts', ['{"cmd":"03"} ', '{"cmd":"04"}\n{"cmd":"05"}\n'], ['{"cmd":"03"}', '{"cmd":"04"}', '{"cmd":"05"}']],
+    ['a held tail that is part of an object waits for its end', ['{"t":"x}', '{y","o":{"a":1}', '}\n'], ['{"t":"x}{y","o":{"a":1}}']],
+  ])('%s', async (_name, chunks, expected, dropped = 0) => {
     await connected();
     const lines: string[] = [];
     h.socketProvider.addListener(() => lines.push(h.socketProvider.messageReceived));
@@ -114,6 +129,7 @@ describe('receive path', () => {
     }
     await received(`:${expected[expected.length - 1]}`);
     expect(lines).toEqual(expected);
+    expect(capture.texts().filter((t) => t.startsWith('socket **** line dropped, not valid UTF-8'))).toHaveLength(dropped);
   });
 
   test('a line without its line feed waits for the rest', async () => {
@@ -282,9 +298,16 @@ describe('the tick', () => {
     expect(h.socketUtil._timer).toBeDefined();
   }
 
-  test('the heartbeat goes out 32 s after the login and clears the received ids', async () => {
+  test('the heartbeat goes out 32 s after the login and clears the received ids; a cleared id is new again', async () => {
     await signedIn();
-    h.myProvider.idsRecibidos.push('a', 'b');
+    const lines: string[] = [];
+    h.socketProvider.addListener(() => lines.push(h.socketProvider.messageReceived));
+    h.sim.send({ cmd: '06', sqlite: 'b' });
+    await received('"sqlite":"b"');
+    h.myProvider.idsRecibidos.unshift('a');
+    h.sim.send({ cmd: '06', sqlite: 'a' });
+    await received('LINE 1/1:{"cmd":"06","sqlite":"a"}');
+    expect(lines).toEqual(['{"cmd":"06","sqlite":"b"}']);
     await ticks(31);
     expect(h.sim.received.filter((r) => r.message.cmd === '18')).toHaveLength(0);
     await ticks(1);
@@ -292,6 +315,10 @@ describe('the tick', () => {
     expect(alive).toMatchObject({ address: '', cmd: '18' });
     expect(h.myProvider.idsRecibidos).toEqual([]);
     expect(capture.texts()).toContain('timer conectado 32');
+    h.sim.send({ cmd: '06', sqlite: 'b', n: 2 });
+    await received('"sqlite":"b","n":2');
+    await settle(5);
+    expect(lines.filter((l) => l.includes('"sqlite"'))).toEqual(['{"cmd":"06","sqlite":"b"}', '{"cmd":"06","sqlite":"b","n":2}']);
   });
 
   test('while down it counts 1..7, tries on tick 8 and again on tick 15', async () => {
@@ -345,16 +372,71 @@ describe('the tick', () => {
     expect(h.sim.received.filter((r) => r.message.cmd === '30')).toHaveLength(2);
   });
 
-  test('two due rows go out on two ticks', async () => {
+  test('up to 10 due rows go out on one tick, route reports after the rest, each again 5 s later', async () => {
     await signedIn({ ackOutbox: false });
-    await DBProvider.db.queueCommand(new PanicoRequest());
+    const ids = Array.from({ length: 12 }, (_, i) => `${String(i).padStart(2, '0')}000000-0000-4000-8000-000000000000`);
+    const queued = [...ids];
+    await DBProvider.resetForTests({ now: () => Date.now(), newId: () => queued.shift() ?? 'extra' });
+    // Three route reports with the smallest ids, then notices, then the panic.
+    for (let i = 0; i < 12; i++) {
+      const record = i < 3 ? { cmd: '76', su_id: '0' } : i < 11 ? { cmd: '23', mensaje: `aviso ${i}` } : new PanicoRequest().toJson();
+      await DBProvider.db.queueCommand({ toJson: () => record });
+    }
+    const delivered = () => h.sim.received.filter((r) => 'slt' in r.message).map((r) => r.message.slt);
+    const untilDelivered = async (count: number) => {
+      for (let i = 0; i < 100 && delivered().length < count; i++) await settle(2);
+    };
+    await ticks(1);
+    await untilDelivered(10);
+    expect(delivered()).toEqual([...ids.slice(3), ids[0]]);
+    expect(h.sim.received.find((r) => r.message.slt === ids[11])?.message.cmd).toBe('30');
+    await ticks(1);
+    await untilDelivered(12);
+    expect(delivered().slice(10)).toEqual([ids[1], ids[2]]);
+    await ticks(3);
+    expect(delivered()).toHaveLength(12);
+    await ticks(1);
+    await untilDelivered(22);
+    expect(delivered().slice(12)).toEqual([...ids.slice(3), ids[0]]);
+  });
+
+  test('connection state: offline once down for more than 10 s after the login, with the rows waiting; back on the next good login', async () => {
+    await signedIn({ ackOutbox: false });
+    const state = h.socketUtil.connectionState;
+    const seen: string[] = [];
+    state.addListener(() => seen.push(`${state.offline} ${state.pending}`));
+    await h.sim.stop();
+    for (let i = 0; i < 50 && h.socketUtil._connected; i++) await settle();
+    for (let i = 0; i < 3; i++) await DBProvider.db.queueCommand(new PanicoRequest());
+    await ticks(10);
+    expect(state.offline).toBe(false);
+    await ticks(1);
+    await settle(5);
+    expect([state.offline, state.pending]).toEqual([true, 3]);
     await DBProvider.db.queueCommand(new PanicoRequest());
     await ticks(1);
-    await h.sim.waitForReceived('30');
-    await settle(10);
-    expect(h.sim.received.filter((r) => r.message.cmd === '30')).toHaveLength(1);
+    await settle(5);
+    expect(state.pending).toBe(4);
+    // A failed attempt is marked until the next attempt starts.
+    for (let i = 0; i < 10 && !state.connectFailed; i++) await ticks(1);
+    expect(state.connectFailed).toBe(true);
+    await h.restartSimulator();
+    for (let i = 0; i < 10 && state.offline; i++) await ticks(1);
+    expect([state.offline, state.pending, state.connectFailed]).toEqual([false, 0, false]);
+    expect(seen.filter((v, i) => v !== seen[i - 1])).toEqual(['false 0', 'true 3', 'true 4', 'false 0']);
+    // Nothing of it went on the wire: the login, then the outbox, as ever.
     await ticks(1);
-    await h.sim.waitForReceived('30');
+    expect(h.sim.received.map((r) => r.message.cmd)).toEqual(['19', '30', '30', '30', '30']);
+  });
+
+  test('before the first good login a lost link is not shown as offline', async () => {
+    fakeTickClock();
+    h = await startLinkHarness({ login: { kind: 'vehicles' } });
+    await h.socketUtil.connect(h.context);
+    await h.sim.waitForReceived('19');
+    for (let i = 0; i < 50 && h.socketUtil._connected; i++) await settle();
+    jest.advanceTimersByTime(60_000);
+    expect(h.socketUtil.connectionState.offline).toBe(false);
   });
 
   test('a server silent for 96 s is left and the tick reconnects', async () => {

@@ -3,9 +3,11 @@
 // lines with their acknowledgements and duplicate filter, hands each accepted
 // line to the line notifier, answers receipts, acts on the login reply, and
 // after the first good login runs the one-second tick (heartbeat, outbox
-// delivery, reconnection, elapsed time of the ride).
+// delivery, reconnection, the fare meter, elapsed time of the ride). What the
+// screens show of the link (offline, rows waiting, a failed attempt) is kept
+// in `connectionState`, from what the link and the tick already do.
 import { config } from '../config';
-import { log } from '../log';
+import { log, logWithText } from '../log';
 import { isJsonObject, parseJsonObject, type JsonObject, type JsonValue } from '../models/json';
 import type { PendingCommandModel } from '../models/db/pending_command_model';
 import { AliveModelRequest } from '../models/requests/alive_model_request';
@@ -18,6 +20,10 @@ import type { AppContext } from '../providers/app_context';
 import { DBProvider } from '../providers/db_provider';
 import type { MyProvider } from '../providers/my_provider';
 import type { SocketProvider } from '../providers/socket_provider';
+import { ConnectionState } from './connection_state';
+import { LineReader } from './line_reader';
+import type { TarifaResponse } from '../models/responses/tarifa_response';
+import { fareMeterStep, type FareMeterFields } from './fare_meter';
 import { passwordChangeAcknowledged } from './password_change';
 import { rowForDelivery } from './outbox_delivery';
 import { parseDateTime, printDuration, timeOfDay } from './timer';
@@ -27,6 +33,10 @@ export type Sendable = { toJson(): JsonObject } | JsonObject;
 
 export const alivePeriodSeconds = 32;
 export const reconnectThreshold = 7;
+/** Due outbox rows handed to `send` on one connected tick. */
+export const outboxRowsPerTick = 10;
+/** How long the link may be down after a good login before the screens say so. */
+export const offlineNoticeMs = 10_000;
 /** The server answers every heartbeat: this long without a byte means the link is gone. */
 export const silenceLimitMs = 3 * alivePeriodSeconds * 1000;
 
@@ -35,7 +45,7 @@ interface TickState {
   context: AppContext;
 }
 
-export class SocketUtil {
+export class SocketUtil implements FareMeterFields {
   _socket: TlsLink | undefined;
   _timer: ReturnType<typeof setInterval> | undefined;
   _connectListener: ((connected: boolean) => void) | undefined;
@@ -43,10 +53,29 @@ export class SocketUtil {
   _myProvider: MyProvider | undefined;
   _connected = false;
   _reconnectCount = 0;
+  /** What the screens show of the link. */
+  readonly connectionState = new ConnectionState();
+
+  // The fare meter's state (see fare_meter.ts).
+  _lastLat = 0;
+  _lastLng = 0;
+  _distance = 0;
+  _waitTicks = 0;
+  _waitUnits = 0;
+  _price = 0;
+  _reportedPrice = 0;
+  /** Queue a route report on the next tick; the voucher service sets it when a tariff arrives. */
+  routeReportDue = false;
 
   private _attempt: Promise<boolean> | undefined;
   private _tick: TickState | undefined;
   private _lastReceivedAt = 0;
+  /** The ids of `MyProvider.idsRecibidos`, for membership tests. */
+  private readonly _idsSeen = new Set<string>();
+  /** When the link went down after a good login; cleared by the next good login. */
+  private _downSince: number | undefined;
+  /** The unusable tariff last logged, so that it is logged once, not every second. */
+  private _refusedTariff: TarifaResponse | undefined;
 
   /** Opens the link and sends the login; tells `onResult` (first caller's) the outcome. */
   connect(context: AppContext, onResult?: (connected: boolean) => void): Promise<boolean> {
@@ -62,6 +91,7 @@ export class SocketUtil {
 
   private async _connect(context: AppContext): Promise<boolean> {
     log('socket connecting...');
+    this.connectionState.update({ connectFailed: false });
     try {
       const settings = config();
       const link = await platform().transport.connect({
@@ -85,6 +115,8 @@ export class SocketUtil {
       log('socket connecting error :( ', error);
       this._connectListener?.(false);
       this._connected = false;
+      this._markDown();
+      this.connectionState.update({ connectFailed: true });
       return false;
     }
   }
@@ -115,6 +147,7 @@ export class SocketUtil {
   /** Marks the link down and closes it; the tick, once running, reconnects. */
   closeSocket(): void {
     this._connected = false;
+    this._markDown();
     this._socket?.close();
   }
 
@@ -148,16 +181,14 @@ export class SocketUtil {
   }
 
   private _listening(context: AppContext, link: TlsLink): void {
-    // Each link decodes its own stream: a character or a line split between
+    // Each link reads its own stream: a character or a line split between
     // two chunks is completed by the next chunk of the same link.
-    const decoder = new TextDecoder('utf-8');
-    let tail = '';
+    const reader = new LineReader((byteLength) => log(`socket **** line dropped, not valid UTF-8 (${byteLength} bytes)`));
     link.onData((chunk) => {
       if (this._socket !== link) return;
       this._lastReceivedAt = Date.now();
-      const lines = (tail + decoder.decode(chunk, { stream: true })).split('\n');
-      tail = lines.pop() ?? '';
-      this._messageListener(lines, context);
+      const lines = reader.read(chunk);
+      if (lines.length > 0) this._messageListener(lines, context);
     });
     link.onEnd(() => {
       if (this._socket === link) this.closeSocket();
@@ -166,19 +197,21 @@ export class SocketUtil {
 
   /** Handles the complete lines of one chunk, in order. */
   _messageListener(lines: string[], context: AppContext): void {
-    lines.forEach((raw, index) => {
-      const line = raw.trim();
-      log(`socket RECIBIENDO..LINE ${index + 1}/${lines.length}:${line}`);
+    const count = lines.length;
+    const ofCount = `/${count}:`;
+    for (let index = 0; index < count; index++) {
+      const line = trimmed(lines[index]);
+      logLine(`socket RECIBIENDO..LINE ${index + 1}${ofCount}`, line);
       let object: JsonObject;
       try {
-        object = parseJsonObject(line);
+        object = parseLine(line);
       } catch (error) {
         // A bad line is skipped alone; the rest of the chunk is still read.
         log('socket **** The provided string is not valid JSON ', error);
-        return;
+        continue;
       }
       this._outboxAcknowledged(object);
-      if (this._isDuplicate(object)) return;
+      if (this._isDuplicate(object)) continue;
       try {
         if (this._socketProvider) this._socketProvider.messageReceived = line;
         if ('mc' in object) this.send({ cmd: 'UMC', mc: object.mc as JsonValue });
@@ -187,7 +220,7 @@ export class SocketUtil {
       } catch (error) {
         log('socket **** uncathed error 2: ', error);
       }
-    });
+    }
   }
 
   /** What waits on an outbox row's acknowledgement (a line carrying its "slt") learns of it. */
@@ -198,21 +231,35 @@ export class SocketUtil {
 
   /** Deletes acknowledged outbox rows and tells whether the line was seen before. */
   private _isDuplicate(object: JsonObject): boolean {
-    const seen = this._myProvider?.idsRecibidos;
+    const slt = object.slt;
+    const sqlite = object.sqlite;
+    if (slt === undefined && sqlite === undefined) return false;
     let duplicate = false;
-    for (const key of ['slt', 'sqlite']) {
-      const id = object[key];
-      if (typeof id !== 'string') continue;
-      DBProvider.db.delete('pending_command', id).catch(() => undefined);
-      if (!seen) continue;
-      if (seen.includes(id)) {
-        log('no hace nada, el id ya había llegado');
-        duplicate = true;
-      } else {
-        seen.push(id);
-      }
-    }
+    if (typeof slt === 'string') duplicate = this._acknowledged(slt);
+    if (typeof sqlite === 'string' && this._acknowledged(sqlite)) duplicate = true;
     return duplicate;
+  }
+
+  /** Deletes the outbox row of an acknowledgement id and records the id; true if it was recorded before. */
+  private _acknowledged(id: string): boolean {
+    DBProvider.db.delete('pending_command', id).catch(() => undefined);
+    const list = this._myProvider?.idsRecibidos;
+    if (!list) return false;
+    // The list is what the state holds; the set beside it answers membership.
+    // The tick empties the list, and anyone may change it: a size that no
+    // longer matches makes the set be built again from the list.
+    const seen = this._idsSeen;
+    if (seen.size !== list.length) {
+      seen.clear();
+      for (const known of list) seen.add(known);
+    }
+    if (seen.has(id)) {
+      log('no hace nada, el id ya había llegado');
+      return true;
+    }
+    list.push(id);
+    seen.add(id);
+    return false;
   }
 
   private async _loginReply(object: JsonObject, context: AppContext): Promise<void> {
@@ -226,6 +273,7 @@ export class SocketUtil {
       }
       const reply = LoginModelResponse.fromJson(object);
       provider.loginModelResponse = reply;
+      this._signedIn();
       const login = provider.loginModelRequest;
       if (login.iniciado !== 'no') return;
       if (reply.servicio.id !== undefined) {
@@ -254,6 +302,8 @@ export class SocketUtil {
     if (this._timer !== undefined) return;
     this._tick = { lastAliveAt: Date.now(), context };
     this._timer = setInterval(() => this._onTick(), 1000);
+    // The link may have gone while the first login waited for the permission.
+    if (!this._connected) this._markDown();
   }
 
   /** One tick: link upkeep, then the elapsed time of the assigned ride. */
@@ -272,12 +322,7 @@ export class SocketUtil {
         this.send(new AliveModelRequest());
         this._myProvider?.idsRecibidos.splice(0);
       }
-      DBProvider.db
-        .selectSending()
-        // A sealed row is opened only here, as it is written to the link.
-        .then((row) => rowForDelivery(row))
-        .then((row) => this._pendingCommands(row))
-        .catch((error: unknown) => log('Error selectSending: ', error));
+      this._deliverOutbox();
     } else {
       if (this._reconnectCount >= reconnectThreshold) {
         this._reconnectCount = 0;
@@ -286,8 +331,56 @@ export class SocketUtil {
       this._reconnectCount += 1;
       log(`_reconnectCount: ${this._reconnectCount}`);
       tick.lastAliveAt = now;
+      this._refreshOffline(now);
     }
+    this._fareMeter();
     this._refreshElapsedTime(now);
+  }
+
+  /** The link is down; once signed in, this is when it went. */
+  private _markDown(): void {
+    if (this._tick && this._downSince === undefined) this._downSince = Date.now();
+  }
+
+  /** A good login: the link is back. */
+  private _signedIn(): void {
+    this._downSince = undefined;
+    this.connectionState.update({ offline: false, pending: 0 });
+  }
+
+  /** On a tick while down: offline once down for longer than the notice time, with the outbox rows waiting. */
+  private _refreshOffline(now: number): void {
+    const since = this._downSince;
+    if (since === undefined || now - since <= offlineNoticeMs) return;
+    DBProvider.db
+      .countPendingCommands()
+      .then((pending) => {
+        // A good login may have come while the store was counting.
+        if (this._downSince === since) this.connectionState.update({ offline: true, pending });
+      })
+      .catch((error: unknown) => log('Error countPendingCommands: ', error));
+  }
+
+  /** The fare meter's step; its route report goes to the outbox. Never throws. */
+  _fareMeter(): void {
+    const provider = this._myProvider;
+    if (!provider) return;
+    try {
+      const tariff = provider.tarifaResponse;
+      const step = fareMeterStep(this, {
+        ride: provider.servicioModelResponse,
+        tariff,
+        location: provider.currentLocationModel,
+        voucherRideId: provider.servicioValeId,
+      });
+      if (step.invalidTariff !== undefined && this._refusedTariff !== tariff) {
+        this._refusedTariff = tariff;
+        log(`fare meter off, tariff unusable: ${step.invalidTariff}`);
+      }
+      if (step.report) void DBProvider.db.queueCommand(step.report);
+    } catch (error) {
+      log('fare meter error: ', error);
+    }
   }
 
   private _refreshElapsedTime(now: number): void {
@@ -297,6 +390,16 @@ export class SocketUtil {
     const start = parseDateTime(fecha);
     if (start === undefined) return;
     provider.temporizadorServicioAsignado = printDuration(now - start);
+  }
+
+  /** Outbox delivery of a connected tick: the due rows, at most `outboxRowsPerTick`, in the store's order. */
+  private _deliverOutbox(): void {
+    DBProvider.db
+      .selectSendingRows(outboxRowsPerTick)
+      // A sealed row is opened only here, as it is written to the link.
+      .then((rows) => Promise.all(rows.map((row) => rowForDelivery(row))))
+      .then((rows) => rows.forEach((row) => this._pendingCommands(row)))
+      .catch((error: unknown) => log('Error selectSending: ', error));
   }
 
   /** Sends one due outbox row with its id and queuing time; it stays queued until acknowledged. */
@@ -323,6 +426,17 @@ export class SocketUtil {
 }
 
 const utf8 = new TextEncoder();
+
+// The two calls made for every received line, taken from their modules once:
+// an import read through a module-interop getter on each call costs a few
+// per cent of the receive path.
+const parseLine = parseJsonObject;
+const logLine = logWithText;
+
+/** The line without surrounding white space; a line from "{" to "}" has none to lose. */
+function trimmed(line: string): string {
+  return line.charCodeAt(0) === 0x7b && line.charCodeAt(line.length - 1) === 0x7d ? line : line.trim();
+}
 
 /** key: value form of an object, for the log. */
 function readable(object: JsonObject): string {

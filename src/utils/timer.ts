@@ -39,6 +39,15 @@ export function parseDateTime(text: string): number | undefined {
   return utc - sign * offsetMinutes * 60000;
 }
 
+/** A local date-time as the server writes them, as in 2024-05-01 13:45:12. */
+export function localDateTime(ms: number): string {
+  const date = new Date(ms);
+  return (
+    `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())} ` +
+    `${pad2(date.getHours())}:${pad2(date.getMinutes())}:${pad2(date.getSeconds())}`
+  );
+}
+
 /** The local time of day with milliseconds, as in 13:45:12.345. */
 export function timeOfDay(ms: number): string {
   const date = new Date(ms);

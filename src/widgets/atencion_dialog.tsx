@@ -37,7 +37,7 @@ export function AtencionDialog({ options, onClose }: Props) {
         accessibilityLabel="fuera del diálogo"
         onPress={() => options.dismissOnTapOutside && onClose()}
       />
-      <Animated.View style={[styles.card, { transform }]} accessibilityRole="alert">
+      <Animated.View style={[styles.card, { transform }]} accessibilityRole="alert" testID="dialog-card">
         <View style={[styles.icon, { backgroundColor: icon.color }]}>
           <Text style={styles.iconGlyph}>{icon.glyph}</Text>
         </View>

@@ -2,7 +2,8 @@
 // the icon, a bold title and a bold subtitle under it. Both texts shrink to
 // fit the button and never grow past their size.
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { FitText } from './fit_text';
 
 export interface CustomModalButtonProps {
   onPressed: () => void;
@@ -22,12 +23,12 @@ export function CustomModalButton({ onPressed, title, subtitle, icon }: CustomMo
       <View style={styles.row}>
         <View style={styles.icon}>{icon}</View>
         <View style={styles.texts}>
-          <Text style={styles.title} numberOfLines={1} adjustsFontSizeToFit allowFontScaling={false}>
+          <FitText style={styles.title} allowFontScaling={false}>
             {title}
-          </Text>
-          <Text style={styles.subtitle} numberOfLines={1} adjustsFontSizeToFit allowFontScaling={false}>
+          </FitText>
+          <FitText style={styles.subtitle} allowFontScaling={false}>
             {subtitle}
-          </Text>
+          </FitText>
         </View>
       </View>
     </Pressable>

@@ -4,6 +4,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { LIBEL } from '../platform/libel_font';
 import { availableGreen, busyRed, textButtonStyleContinuar } from './button_style';
+import { FitText } from './fit_text';
 
 interface Props {
   text: string;
@@ -21,12 +22,8 @@ export function MainButtonWidget({ text, onPress }: Props) {
     <View style={[styles.state, available ? styles.left : styles.right]}>
       <View style={styles.gap} />
       <View style={available ? styles.textsLeft : styles.textsRight}>
-        <Text style={styles.stateText} numberOfLines={1} adjustsFontSizeToFit>
-          {available ? 'LIBRE' : 'OCUPADO'}
-        </Text>
-        <Text style={[styles.stateText, styles.caption]} numberOfLines={1} adjustsFontSizeToFit>
-          ESTADO ACTUAL
-        </Text>
+        <FitText style={styles.stateText}>{available ? 'LIBRE' : 'OCUPADO'}</FitText>
+        <FitText style={[styles.stateText, styles.caption]}>ESTADO ACTUAL</FitText>
       </View>
     </View>
   );

@@ -1,11 +1,14 @@
 // The browser preview's map: MapLibre through react-map-gl. The style is a
 // build setting: a style address, else raster tiles from a tile address,
 // else a plain background with no remote source at all, so the preview
-// also works offline. Companions' cars are markers of their own.
+// also works offline (the preview hands the page a style of its own with
+// the demo area's streets). Companions' cars are markers of their own. Once
+// loaded, the MapLibre map is also published on the page as
+// `window.__RUVALO_MAP__`, for end-to-end tests that query what it draws.
 import 'maplibre-gl/dist/maplibre-gl.css';
 import { useCallback, useMemo, useRef, useState, type ComponentProps } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { Map, Marker, NavigationControl, type MapRef } from 'react-map-gl/maplibre';
+import { AttributionControl, Map, Marker, NavigationControl, type MapRef } from 'react-map-gl/maplibre';
 import { config } from '../config';
 import { navy } from './button_style';
 import { CAR_ASPECT, CAR_SYMBOL, carImage } from './map_symbol';
@@ -14,7 +17,12 @@ import type { CameraPosition, CarSymbol, LatLngBounds, MapCamera, MapViewProps }
 /** A style address or a style object, as the map takes it. */
 type MapStyle = NonNullable<ComponentProps<typeof Map>['mapStyle']>;
 
+/** The page global holding the loaded MapLibre map. */
+export const MAP_GLOBAL = '__RUVALO_MAP__';
+
 const ANIMATION_MS = 1000;
+/** The map library's credit, which its own attribution shows by default. */
+const MAPLIBRE_CREDIT = '<a href="https://maplibre.org/" target="_blank">MapLibre</a>';
 /** car.png's natural width, logical pixels. */
 const CAR_NATURAL_WIDTH = 96;
 
@@ -62,6 +70,7 @@ export function MaplibreMapView({ initialCamera, onMapCreated, style }: MapViewP
   const onLoad = useCallback(() => {
     if (created.current) return;
     created.current = true;
+    if (typeof window !== 'undefined') (window as unknown as Record<string, unknown>)[MAP_GLOBAL] = map.current?.getMap();
     onMapCreated(controller);
   }, [controller, onMapCreated]);
 
@@ -88,9 +97,16 @@ export function MaplibreMapView({ initialCamera, onMapCreated, style }: MapViewP
         touchPitch
         pitchWithRotate
         onLoad={onLoad}
+        attributionControl={false}
       >
+
         {/* Below the menu button, which covers the top-left corner. */}
         <NavigationControl position="top-left" showCompass showZoom={false} visualizePitch style={{ marginTop: 56 }} />
+        {/*
+          The foot of the map is taken (the status bar, or the vehicle label
+          during a ride): the attribution goes under the compass.
+        */}
+        <AttributionControl position="top-left" compact customAttribution={MAPLIBRE_CREDIT} />
         {symbols.map((s, i) => (
           <Marker key={i} longitude={s.lng} latitude={s.lat} anchor="center">
             <View style={{ width: iconWidth, height: iconWidth * CAR_ASPECT }}>

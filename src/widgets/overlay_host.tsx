@@ -1,8 +1,9 @@
 // Renders the overlay stack above the screens and gives the back key to the
 // top overlay first.
 import { useEffect, useState } from 'react';
-import { Animated, BackHandler, PanResponder, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, PanResponder, Pressable, StyleSheet, View } from 'react-native';
 import type { Overlay, OverlayStore } from '../navigation/overlay_store';
+import { platform } from '../platform/platform';
 import { useNotifier } from '../providers/hooks';
 import { AtencionDialog } from './atencion_dialog';
 
@@ -10,10 +11,10 @@ export function OverlayHost({ store }: { store: OverlayStore }) {
   useNotifier(store);
 
   useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+    const subscription = platform().backKey.addListener(() => {
       const top = store.top;
       if (!top) return false;
-      if (top.kind === 'dialog' || top.options.dismissible !== false) store.close(top.id);
+      if (closesOnBack(top)) store.close(top.id);
       return true;
     });
     return () => subscription.remove();
@@ -26,6 +27,12 @@ export function OverlayHost({ store }: { store: OverlayStore }) {
       ))}
     </View>
   );
+}
+
+/** Dialogs always close on the back key; a sheet as its options say. */
+function closesOnBack(overlay: Overlay): boolean {
+  if (overlay.kind === 'dialog') return true;
+  return overlay.options.closesOnBack ?? overlay.options.dismissible !== false;
 }
 
 function OverlayView({ overlay, store }: { overlay: Overlay; store: OverlayStore }) {

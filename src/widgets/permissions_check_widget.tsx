@@ -132,10 +132,9 @@ export function PermissionsCheckWidget() {
 
 function Row(props: { label: string; checked: boolean; disabled?: boolean; onChange: (value: boolean) => void }) {
   return (
-    <View style={styles.row}>
-      <CheckBox label={props.label} checked={props.checked} disabled={props.disabled} onChange={props.onChange} />
+    <CheckBox label={props.label} checked={props.checked} disabled={props.disabled} onChange={props.onChange} style={styles.row}>
       <Text style={[styles.label, props.disabled && styles.labelMet]}>{props.label}</Text>
-    </View>
+    </CheckBox>
   );
 }
 

@@ -7,6 +7,7 @@
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { writeDevCertificates } from './certs';
+import { logRouteReports } from './payment_web';
 import { RidePlay } from './ride_play';
 import { DispatchSimulator, type LoginPolicy } from './server';
 
@@ -44,6 +45,7 @@ async function main(): Promise<void> {
     log,
   });
   const ridePlay = values['ride-play'] ? new RidePlay(simulator, { log }) : undefined;
+  if (log) logRouteReports(simulator, log);
   const listening = await simulator.start({
     port,
     host: values.host,

@@ -15,8 +15,14 @@
 //
 // Timings are options. With `manual: true` nothing comes by itself: a test
 // calls `assign()`, `sendOffers()`, `sendMessage()`, ... and the answers to
-// the driver's commands still come at once.
+// the driver's commands still come at once. `setManual` switches while
+// playing (the dispatcher's console does).
+//
+// Rides are on the streets of the demo area (street_grid.ts): a driver
+// inside it gets pick-ups and destinations at their addresses, one outside
+// it gets the same layout around his own position.
 import type { DispatchSimulator, LoginPolicy, ReceivedContext, WireObject } from './server';
+import { addressPoint, DEMO_CENTER, inDemoArea, snapToStreet } from './street_grid';
 
 export interface RidePlayOptions {
   /** Nothing comes by itself (no assignment, no periodic message); the API sends. */
@@ -114,10 +120,10 @@ const ENDING_CODES = new Set(['04', '10', '11', '14', '15']);
 const START_POSITION: Position = { lat: 4.598, lng: -74.076 };
 
 const PICKUPS = [
-  { servicio: 'Carrera 7 # 12-45', direccionParcial: 'Carrera 7 con Calle 12', barrio: 'La Candelaria', desc: 'Frente a la iglesia', dLat: 0.003, dLng: 0.002 },
-  { servicio: 'Calle 19 # 4-71', direccionParcial: 'Calle 19 con Carrera 4', barrio: 'Las Nieves', desc: 'Portería del edificio', dLat: 0.006, dLng: 0.004 },
-  { servicio: 'Avenida Jiménez # 8-49', direccionParcial: 'Avenida Jiménez con Carrera 8', barrio: 'Centro', desc: 'Esquina de la panadería', dLat: 0.004, dLng: -0.002 },
-  { servicio: 'Calle 26 # 13-19', direccionParcial: 'Calle 26 con Carrera 13', barrio: 'San Diego', desc: 'Entrada principal del hotel', dLat: 0.011, dLng: 0.006 },
+  { servicio: 'Carrera 7 # 12-45', direccionParcial: 'Carrera 7 con Calle 12', barrio: 'La Candelaria', desc: 'Frente a la iglesia' },
+  { servicio: 'Calle 19 # 4-71', direccionParcial: 'Calle 19 con Carrera 4', barrio: 'Las Nieves', desc: 'Portería del edificio' },
+  { servicio: 'Avenida Jiménez # 8-49', direccionParcial: 'Avenida Jiménez con Carrera 8', barrio: 'Centro', desc: 'Esquina de la panadería' },
+  { servicio: 'Calle 26 # 13-19', direccionParcial: 'Calle 26 con Carrera 13', barrio: 'San Diego', desc: 'Entrada principal del hotel' },
 ];
 
 const PASSENGERS = [
@@ -126,11 +132,8 @@ const PASSENGERS = [
   { nombre: 'Luisa Martínez', user: '3102', tel: '3009876543', verificado: 'Verificado' },
 ];
 
-const DESTINATIONS = [
-  { destino: 'Aeropuerto El Dorado', latDestino: '4.701600', lngDestino: '-74.146900' },
-  { destino: 'Terminal de Transporte Salitre', latDestino: '4.658000', lngDestino: '-74.115100' },
-  { destino: '', latDestino: '0', lngDestino: '0' },
-];
+/** On the grid; "" is a ride without a destination. */
+const DESTINATIONS = ['Carrera 13 # 22-30', 'Calle 8 # 3-15', ''];
 
 const FARES = ['14500', '0', '22000', '9800'];
 
@@ -148,7 +151,14 @@ const COLLEAGUES = [
 ];
 
 export class RidePlay {
-  readonly manual: boolean;
+  /** See `setManual`. */
+  manual: boolean;
+  /**
+   * The driver's ride commands ("13", "24" and those that end a ride) get
+   * no answer from the play: the dispatcher sends it (`confirmRide`,
+   * `acknowledgeArrival`, `confirmEnding`, ...).
+   */
+  holdRideAnswers = false;
   assignDelayMs: number;
   countdownSeconds: number;
   /** When set (not ""), availability is refused with this text. */
@@ -167,7 +177,11 @@ export class RidePlay {
   private readonly answered = new Set<string>();
   private assignTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly periodic: ReturnType<typeof setInterval>[] = [];
+  /** Periods of the lines the scripted play sends by itself, ms. */
+  private readonly periods: { messages: number; offers: number; companions: number };
   private position: Position = { ...START_POSITION };
+  /** Countdowns given to single assignments, by trip id. */
+  private readonly countdowns = new Map<string, number>();
   private tripCount = 0;
   private nextTripId = 5001;
   private nextMessageId = 701;
@@ -195,11 +209,30 @@ export class RidePlay {
     sim.answerHeartbeats = false;
     this.unsubscribe = sim.onReceived((message, context) => this.receive(message, context));
 
-    if (!this.manual) {
-      this.every(options.messagePeriodMs ?? RIDE_PLAY_DEFAULTS.messagePeriodMs, () => this.sendMessage());
-      this.every(options.offersPeriodMs ?? RIDE_PLAY_DEFAULTS.offersPeriodMs, () => this.sendOffers([{}]));
-      this.every(options.companionsPeriodMs ?? RIDE_PLAY_DEFAULTS.companionsPeriodMs, () => this.sendCompanions());
+    this.periods = {
+      messages: options.messagePeriodMs ?? RIDE_PLAY_DEFAULTS.messagePeriodMs,
+      offers: options.offersPeriodMs ?? RIDE_PLAY_DEFAULTS.offersPeriodMs,
+      companions: options.companionsPeriodMs ?? RIDE_PLAY_DEFAULTS.companionsPeriodMs,
+    };
+    if (!this.manual) this.startPeriodic();
+  }
+
+  /**
+   * Manual: nothing comes by itself any more (a due assignment is called
+   * off); scripted again: the periodic lines resume and an available driver
+   * gets his assignment after the usual delay.
+   */
+  setManual(manual: boolean): void {
+    if (this.detached) return;
+    this.manual = manual;
+    if (manual) {
+      this.clearAssignTimer();
+      this.periodic.splice(0).forEach((timer) => clearInterval(timer));
+    } else {
+      if (this.periodic.length === 0) this.startPeriodic();
+      this.scheduleAssignment();
     }
+    this.log(manual ? 'manual: the console plays the dispatcher' : 'scripted');
   }
 
   /** The server has granted the driver's availability and not taken it back. */
@@ -226,9 +259,10 @@ export class RidePlay {
    * Sends an assignment ("12") to the driver now, in place of any that is
    * open or due; `fields` replace the made-up ones. Throws without a connection.
    */
-  assign(fields: Partial<Trip> = {}): WireObject {
+  assign(fields: Partial<Trip> = {}, countdownSeconds?: number): WireObject {
     this.clearAssignTimer();
     const trip = this.makeTrip(fields);
+    if (countdownSeconds !== undefined) this.countdowns.set(trip.id, countdownSeconds);
     const message = this.assignmentMessage(trip);
     this.sim.send(message);
     if (this.assignment) this.ended.set(this.assignment.id, '12');
@@ -287,16 +321,110 @@ export class RidePlay {
     return message;
   }
 
-  /** The passenger cancels the ride in progress ("06" with text "27"). Throws without a ride. */
-  cancelRide(): WireObject {
+  /**
+   * The ride in progress is cancelled from the other side ("06"): by the
+   * passenger with text "27", by the dispatch desk with "277". Throws without a ride.
+   */
+  cancelRide(text: '27' | '277' = '27'): WireObject {
     const ride = this.current;
     if (!ride) throw new Error('no ride in progress');
-    const message = { cmd: '06', id: String(this.nextMessageId++), servicio: ride.trip.id, text: '27', tipo: '1' };
+    const message = { cmd: '06', id: String(this.nextMessageId++), servicio: ride.trip.id, text, tipo: '1' };
     this.sim.send(message);
     this.endRide('06');
     this.available = false;
-    this.log(`ride ${ride.trip.id} cancelled by the passenger`);
+    this.log(`ride ${ride.trip.id} cancelled by the ${text === '277' ? 'desk' : 'passenger'}`);
     return message;
+  }
+
+  /**
+   * Confirms the driver's acceptance ("13" with the ride record): the open
+   * assignment becomes the ride; for a ride in progress its record is sent
+   * again. Throws when there is neither.
+   */
+  confirmRide(): WireObject {
+    let record: Fields;
+    if (this.assignment) {
+      const trip = this.assignment;
+      this.assignment = undefined;
+      record = this.startRide(trip, '13');
+    } else if (this.current) {
+      record = { ...this.current.record, cmd: '13' };
+    } else {
+      throw new Error('no assignment or ride to confirm');
+    }
+    this.sim.send(record);
+    this.log(`ride ${record.id} confirmed`);
+    return record;
+  }
+
+  /** Acknowledges the driver's arrival at the pick-up ("24"). Throws without a ride. */
+  acknowledgeArrival(): WireObject {
+    const ride = this.current;
+    if (!ride) throw new Error('no ride in progress');
+    ride.record.estado = '3';
+    this.setLoginServicio(ride.record);
+    const message = { cmd: '24', id: ride.trip.id };
+    this.sim.send(message);
+    return message;
+  }
+
+  /** Confirms the completion of the ride in progress ("04"). Throws without a ride. */
+  completeRide(): WireObject {
+    const ride = this.current;
+    if (!ride) throw new Error('no ride in progress');
+    const message = { cmd: '04', id: ride.trip.id };
+    this.sim.send(message);
+    this.endRide('04');
+    this.available = false;
+    this.clearAssignTimer();
+    return message;
+  }
+
+  /**
+   * Confirms the driver's own ending of the assignment or the ride with the
+   * code he sent ("10", "11", "14", "15", or "04"). Throws when there is neither.
+   */
+  confirmEnding(cmd: string): WireObject {
+    if (!ENDING_CODES.has(cmd)) throw new Error(`"${cmd}" ends no ride`);
+    const id = this.current?.trip.id ?? this.assignment?.id;
+    if (id === undefined) throw new Error('no assignment or ride to end');
+    const answer = this.onEnding(cmd, id) ?? { cmd, id };
+    this.sim.send(answer);
+    return answer;
+  }
+
+  /** Sends a message from the passenger of the ride in progress ("06", "tipo" "6"). */
+  sendPassengerMessage(text: string): WireObject {
+    const message = { cmd: '06', id: String(this.nextMessageId++), servicio: this.current?.trip.id ?? '', text, tipo: '6' };
+    this.sim.send(message);
+    return message;
+  }
+
+  /** Withdraws an open offer ("SBO"), where `closeOffer` says it was closed ("32"). */
+  withdrawOffer(id: string): WireObject {
+    if (!this.takeOffer(id)) throw new Error(`no open offer ${id}`);
+    const message = { cmd: 'SBO', id };
+    this.sim.send(message);
+    this.log(`offer ${id} withdrawn`);
+    return message;
+  }
+
+  /**
+   * Answers for the taxi rank ("16"): with an empty `msg` the driver is
+   * available at `pista`; otherwise `msg` is the reason he is not.
+   */
+  sendRankNotice(msg = '', pista = this.pista): WireObject {
+    const message = { cmd: '16', msg, pista };
+    this.sim.send(message);
+    this.available = msg === '';
+    if (this.available) this.scheduleAssignment();
+    else this.clearAssignTimer();
+    return message;
+  }
+
+  /** Where the driver is, as his lines last said. */
+  get driverPosition(): Position {
+    return { ...this.position };
   }
 
   /** Stops playing: timers cleared, the simulator's own heartbeat answer and login reply back. */
@@ -341,6 +469,7 @@ export class RidePlay {
     const cmd = message.cmd;
     const key = `${context.connection} ${cmd} ${id}`;
     if (this.answered.has(key)) return;
+    if (this.holdRideAnswers && (cmd === '13' || cmd === '24' || ENDING_CODES.has(cmd))) return;
     let answer: WireObject | undefined;
     if (cmd === '13') answer = this.onAccept(id);
     else if (cmd === '24') answer = this.onArrival(id);
@@ -489,6 +618,12 @@ export class RidePlay {
     this.assignTimer = undefined;
   }
 
+  private startPeriodic(): void {
+    this.every(this.periods.messages, () => this.sendMessage());
+    this.every(this.periods.offers, () => this.sendOffers([{}]));
+    this.every(this.periods.companions, () => this.sendCompanions());
+  }
+
   private every(periodMs: number, send: () => void): void {
     if (periodMs <= 0) return;
     this.periodic.push(
@@ -547,22 +682,37 @@ export class RidePlay {
     const n = this.tripCount++;
     const pickup = PICKUPS[n % PICKUPS.length];
     const passenger = PASSENGERS[n % PASSENGERS.length];
-    const destination = DESTINATIONS[n % DESTINATIONS.length];
+    const destino = DESTINATIONS[n % DESTINATIONS.length];
+    const at = this.placeOf(pickup.servicio);
+    const to = destino === '' ? undefined : this.placeOf(destino);
     const trip: Trip = {
       id: String(this.nextTripId++),
       servicio: pickup.servicio,
       direccionParcial: pickup.direccionParcial,
       barrio: pickup.barrio,
-      lat: coordinate(this.position.lat + pickup.dLat),
-      lng: coordinate(this.position.lng + pickup.dLng),
+      lat: coordinate(at.lat),
+      lng: coordinate(at.lng),
       tipo: n % 4 === 3 ? 'EMPRESARIAL' : 'NORMAL',
       empresa: '85',
       desc: pickup.desc,
       ...passenger,
       clave: String(4000 + ((n * 379) % 6000)),
       valor: FARES[n % FARES.length],
-      ...destination,
+      destino,
+      latDestino: to ? coordinate(to.lat) : '0',
+      lngDestino: to ? coordinate(to.lng) : '0',
     };
+    // A pick-up address given without its position gets the address's own.
+    if (fields.servicio !== undefined && fields.lat === undefined && fields.lng === undefined) {
+      const given = this.placeOf(fields.servicio);
+      trip.lat = coordinate(given.lat);
+      trip.lng = coordinate(given.lng);
+    }
+    if (fields.destino !== undefined && fields.latDestino === undefined && fields.lngDestino === undefined) {
+      const given = fields.destino === '' ? undefined : this.placeOf(fields.destino);
+      trip.latDestino = given ? coordinate(given.lat) : '0';
+      trip.lngDestino = given ? coordinate(given.lng) : '0';
+    }
     for (const [key, value] of Object.entries(fields) as [keyof Trip, string | undefined][]) {
       if (value !== undefined) trip[key] = value;
     }
@@ -577,7 +727,7 @@ export class RidePlay {
       empresa: trip.empresa,
       desc: trip.desc,
       tipo: trip.tipo,
-      timer: String(this.countdownSeconds),
+      timer: String(this.countdowns.get(trip.id) ?? this.countdownSeconds),
       valor: trip.valor,
       destino: trip.destino,
       user: trip.user,
@@ -608,9 +758,23 @@ export class RidePlay {
     };
   }
 
+  /**
+   * Where an address is: on the grid for a driver in the demo area; for one
+   * elsewhere, the same place relative to him. An address off the grid is
+   * where the driver is.
+   */
+  private placeOf(address: string): Position {
+    const point = addressPoint(address);
+    if (!point) return { ...this.position };
+    if (inDemoArea(this.position)) return point;
+    return { lat: this.position.lat + point.lat - DEMO_CENTER.lat, lng: this.position.lng + point.lng - DEMO_CENTER.lng };
+  }
+
   private makeCompanions(): Companion[] {
+    const onStreets = inDemoArea(this.position);
     return COLLEAGUES.map(({ movil, placa, dLat, dLng }) => {
-      const at = { lat: this.position.lat + dLat, lng: this.position.lng + dLng };
+      const near = { lat: this.position.lat + dLat, lng: this.position.lng + dLng };
+      const at = onStreets ? snapToStreet(near) : near;
       return {
         distancia: distanceText(this.position, at),
         lat: coordinate(at.lat),

@@ -87,6 +87,16 @@ export interface ReceivedContext {
 
 export type ReceivedHandler = (message: WireObject, context: ReceivedContext) => void;
 
+/** One line on a connection, either way, or the connection opening or closing. */
+export type TrafficEvent =
+  | { kind: 'line'; connection: number; direction: 'in' | 'out'; line: string; at: number }
+  | { kind: 'open' | 'closed'; connection: number; at: number };
+
+/** The simulator's acknowledgement of an outbox delivery (a line carrying "slt"). */
+export function outboxAck(delivery: WireObject): WireObject {
+  return { cmd: delivery.cmd, slt: delivery.slt };
+}
+
 /** A "cmd" value, or a test on the object. */
 export type Matcher = string | ((message: WireObject, entry: ReceivedMessage) => boolean);
 
@@ -133,6 +143,7 @@ export class DispatchSimulator {
   private readonly connectionWaiters: Waiter<number>[] = [];
   private readonly receivedHandlers: ReceivedHandler[] = [];
   private readonly connectionHandlers: ((connection: number) => void)[] = [];
+  private readonly trafficHandlers: ((event: TrafficEvent) => void)[] = [];
   private silent = false;
   private readonly log: (text: string) => void;
 
@@ -196,6 +207,12 @@ export class DispatchSimulator {
   onConnection(handler: (connection: number) => void): () => void {
     this.connectionHandlers.push(handler);
     return () => remove(this.connectionHandlers, handler);
+  }
+
+  /** Runs for every line received or sent (as text, unmasked) and every connection opened or closed. */
+  onTraffic(handler: (event: TrafficEvent) => void): () => void {
+    this.trafficHandlers.push(handler);
+    return () => remove(this.trafficHandlers, handler);
   }
 
   /**
@@ -289,7 +306,9 @@ export class DispatchSimulator {
     socket.on('close', () => {
       connection.open = false;
       this.log(`#${connection.index} closed`);
+      this.tell({ kind: 'closed', connection: connection.index, at: Date.now() });
     });
+    this.tell({ kind: 'open', connection: connection.index, at: Date.now() });
     this.settle(this.connectionWaiters, connection.index);
     for (const handler of [...this.connectionHandlers]) handler(connection.index);
   }
@@ -299,7 +318,10 @@ export class DispatchSimulator {
     for (let end = data.indexOf(0x0a); end >= 0; end = data.indexOf(0x0a)) {
       const line = data.subarray(0, end).toString('utf8').trim();
       data = data.subarray(end + 1);
-      if (line !== '') this.handleLine(connection, line);
+      if (line !== '') {
+        this.tell({ kind: 'line', connection: connection.index, direction: 'in', line, at: Date.now() });
+        this.handleLine(connection, line);
+      }
     }
     connection.tail = Buffer.from(data);
   }
@@ -334,7 +356,7 @@ export class DispatchSimulator {
 
   /** The built-in answers: outbox acknowledgement, login reply, heartbeat. */
   private answer(message: WireObject, context: ReceivedContext): void {
-    if (this.ackOutbox && 'slt' in message) context.reply({ cmd: message.cmd, slt: message.slt });
+    if (this.ackOutbox && 'slt' in message) context.reply(outboxAck(message));
     if (message.cmd === '19') context.reply(this.loginReply(message));
     else if (message.cmd === '18' && this.answerHeartbeats) context.reply({ cmd: '18', cant: '0' });
   }
@@ -376,6 +398,13 @@ export class DispatchSimulator {
     const text = typeof data === 'string' ? data : Buffer.from(data).toString('utf8');
     this.log(`#${connection.index} -> ${redact(text.replace(/\n$/, ''))}`);
     connection.socket.write(data);
+    for (const line of text.split('\n')) {
+      if (line.trim() !== '') this.tell({ kind: 'line', connection: connection.index, direction: 'out', line: line.trim(), at: Date.now() });
+    }
+  }
+
+  private tell(event: TrafficEvent): void {
+    for (const handler of [...this.trafficHandlers]) handler(event);
   }
 
   private addWaiter<T>(

@@ -1,6 +1,10 @@
 // `npm start`: the browser preview of the app against a dispatch simulator.
 //
-//   npm start [-- --no-build | --rebuild] [--quiet] [--no-ride-play]
+//   npm start [-- --no-build | --rebuild] [--quiet] [--no-ride-play | --manual]
+//
+// --manual: the rides are left to the person at the dispatcher's console
+// (/console); by default the simulator plays them by itself, and drives the
+// car along the demo streets to each pick-up and destination.
 //
 // Environment:
 //   PREVIEW_PORT (default 8081), PREVIEW_HOST (default 127.0.0.1)
@@ -47,6 +51,7 @@ async function main(): Promise<void> {
       rebuild: { type: 'boolean', default: false },
       quiet: { type: 'boolean', default: false },
       'no-ride-play': { type: 'boolean', default: false },
+      manual: { type: 'boolean', default: false },
     },
   });
   const env = process.env;
@@ -89,7 +94,13 @@ async function main(): Promise<void> {
     build: values['no-build'] ? 'never' : values.rebuild ? 'always' : 'auto',
     signal: aborter.signal,
     dispatch,
-    ridePlay: values['no-ride-play'] || (env.PREVIEW_RIDE_PLAY as string | undefined) === 'off' ? false : undefined,
+    ridePlay:
+      values['no-ride-play'] || (env.PREVIEW_RIDE_PLAY as string | undefined) === 'off'
+        ? false
+        : values.manual
+          ? { manual: true }
+          : undefined,
+    autoDrive: true,
     log: say,
     traffic,
   });
@@ -100,11 +111,18 @@ async function main(): Promise<void> {
   preview = started;
   if (started.simulator) {
     say(`dispatch simulator on 127.0.0.1:${started.dispatch.port}`);
-    say(started.ridePlay ? 'ride play on: a ride comes a few seconds after the driver goes available' : 'ride play off');
+    say(
+      !started.ridePlay
+        ? 'ride play off'
+        : started.ridePlay.manual
+          ? 'manual: the rides are yours to send from the console'
+          : 'ride play on: a ride comes a few seconds after the driver goes available',
+    );
   } else {
     say(`relaying to the dispatch server ${started.dispatch.host}:${started.dispatch.port}`);
   }
   say(`app: ${started.url}`);
+  if (started.consoleUrl) say(`dispatcher's console: ${started.consoleUrl}`);
   if (started.simulator) say(`demo driver: cédula ${DEMO_CREDENTIALS.cedula}, contraseña ${DEMO_CREDENTIALS.clave}`);
   say('stop with Ctrl-C');
 }

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { startPreview, type Preview } from './preview';
 import { PREVIEW_SETTINGS_GLOBAL, SQL_WASM_PATH } from './static_files';
+import { previewMapSettings, STREET_SOURCE, STREET_STYLE_PATH } from './street_style';
 
 // A made-up export: what `expo export` writes, in small.
 const INDEX_HTML = '<!DOCTYPE html><html><head><title>x</title></head><body><div id="root"></div><script src="/_expo/static/js/web/index-1.js" defer></script></body></html>';
@@ -59,14 +60,42 @@ describe('serves', () => {
   });
 });
 
-it('tells the page, before the bundle runs, which dispatch server the bridge relays to', async () => {
+it('tells the page, before the bundle runs, which dispatch server the bridge relays to and which map style to draw', async () => {
   const html = await (await get('/historico')).text();
   const script = html.slice(html.indexOf('<script>'), html.indexOf('<script src='));
   // Nothing in a value can end the script early.
   expect(script.match(/<\/script>/g)).toHaveLength(1);
   const assigned: Record<string, unknown> = {};
   new Function('globalThis', script.replace(/^<script>|<\/script>$/g, ''))(assigned);
-  expect(assigned[PREVIEW_SETTINGS_GLOBAL]).toEqual({ dispatchHost: 'dispatch.example', dispatchPort: 50085, dispatchCa: CA });
+  expect(assigned[PREVIEW_SETTINGS_GLOBAL]).toEqual({
+    dispatchHost: 'dispatch.example',
+    dispatchPort: 50085,
+    dispatchCa: CA,
+    ...previewMapSettings(process.env),
+  });
+});
+
+describe('the browser map style', () => {
+  it.each([
+    // environment, setting handed to the page
+    [{}, { mapWebStyleUrl: STREET_STYLE_PATH }],
+    [{ MAP_WEB_STYLE_URL: 'https://tiles.example/style.json' }, { mapWebStyleUrl: 'https://tiles.example/style.json' }],
+    [{ MAP_STYLE_URL: 'https://maps.example/s.json' }, { mapWebStyleUrl: 'https://maps.example/s.json' }],
+    // A phone-only style address cannot be drawn by the browser map.
+    [{ MAP_STYLE_URL: 'mapbox://styles/me/abc' }, { mapWebStyleUrl: STREET_STYLE_PATH }],
+    // The build's own raster tiles stay.
+    [{ MAP_TILE_URL: 'https://tiles.example/{z}/{x}/{y}.png' }, {}],
+  ])('%j', (env, expected) => {
+    expect(previewMapSettings(env as NodeJS.ProcessEnv)).toEqual(expected);
+  });
+
+  it('is served with the demo streets, named', async () => {
+    const response = await get(STREET_STYLE_PATH);
+    expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    const style = (await response.json()) as { sources: Record<string, { data: { features: { properties: { name: string } }[] } }> };
+    const names = style.sources[STREET_SOURCE].data.features.map((feature) => feature.properties.name);
+    expect(names).toEqual(expect.arrayContaining(['Calle 12', 'Carrera 7', 'Avenida Jiménez', 'Avenida Caracas']));
+  });
 });
 
 it('records the web endpoint requests and answers scripted ones', async () => {

@@ -1,7 +1,8 @@
 // The browser preview: the exported web app, the WebSocket bridge that gives
-// it its TLS link, the web endpoints of the dispatch and payment hosts, and,
-// unless another dispatch server is named, a dispatch simulator on loopback
-// that plays the driver's shift (ride play) unless told not to.
+// it its TLS link, the web endpoints of the dispatch and payment hosts, the
+// demo area's street map, and, unless another dispatch server is named, a
+// dispatch simulator on loopback that plays the driver's shift (ride play)
+// unless told not to, with the dispatcher's console (/console) to play it live.
 // `npm start` runs it from main.ts; end-to-end tests start it in-process with
 // a simulator they script.
 import fs from 'node:fs';
@@ -12,8 +13,11 @@ import { writeDevCertificates } from '../dispatch-sim/certs';
 import { RidePlay, type RidePlayOptions } from '../dispatch-sim/ride_play';
 import { DispatchSimulator, type Credentials } from '../dispatch-sim/server';
 import { DispatchWebSimulator, isWebEndpoint } from '../dispatch-sim/web';
+import { logRouteReports, PaymentSimulator } from '../dispatch-sim/payment_web';
 import { createBridge, type Bridge, type BridgeTarget } from './bridge';
+import { CONSOLE_PATH, createConsole, POSITION_FEED_SCRIPT, type DispatcherConsole } from './console_server';
 import { staticFiles } from './static_files';
+import { previewMapSettings, STREET_STYLE_PATH, streetStyle } from './street_style';
 import { DEFAULT_WEB_DIR, ROOT, buildWeb } from './web_build';
 
 /** The driver the preview's simulator accepts. */
@@ -47,9 +51,11 @@ export interface PreviewOptions {
    * default timings. Only with a simulator.
    */
   ridePlay?: RidePlayOptions | false;
+  /** With the scripted play, drive the car to each pick-up and destination (default off). */
+  autoDrive?: boolean;
   /** Where the development certificates are kept; default .dev-certs. */
   certsDir?: string;
-  /** Answers the web endpoints; default a fresh DispatchWebSimulator. */
+  /** Answers the web endpoints; default a fresh DispatchWebSimulator with the payment endpoints. */
   web?: DispatchWebSimulator;
   /** How long the bridge's TLS handshake may take. */
   connectTimeoutMs?: number;
@@ -67,9 +73,14 @@ export interface Preview {
   /** The ride play on that simulator, unless it was switched off. */
   ridePlay: RidePlay | undefined;
   web: DispatchWebSimulator;
+  /** The voucher service and tariff of the default `web` (none when a `web` was given). */
+  payment: PaymentSimulator | undefined;
   /** Where the bridge relays to. */
   dispatch: BridgeTarget;
   bridge: Bridge;
+  /** The dispatcher's console and its address, with a simulator only. */
+  console: DispatcherConsole | undefined;
+  consoleUrl: string | undefined;
   /** Stops the server, every bridged link and the simulator it started. */
   stop(): Promise<void>;
 }
@@ -88,27 +99,58 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
   let simulator: DispatchSimulator | undefined;
   let ridePlay: RidePlay | undefined;
   let dispatch: BridgeTarget;
+  let dispatcherConsole: DispatcherConsole | undefined;
+  let stopped = false;
   if (options.dispatch) {
     dispatch = options.dispatch;
   } else {
     const certs = await writeDevCertificates(path.resolve(options.certsDir ?? path.join(ROOT, '.dev-certs')));
-    simulator = options.simulator ?? new DispatchSimulator({ credentials: { ...DEMO_CREDENTIALS }, log: traffic });
-    const port = await simulator.start({ port: options.simulatorPort ?? 0, host: '127.0.0.1', certs });
-    if (options.ridePlay !== false) ridePlay = new RidePlay(simulator, { log: traffic, ...options.ridePlay });
+    const sim = options.simulator ?? new DispatchSimulator({ credentials: { ...DEMO_CREDENTIALS }, log: traffic });
+    simulator = sim;
+    const port = await sim.start({ port: options.simulatorPort ?? 0, host: '127.0.0.1', certs });
+    if (options.ridePlay !== false) ridePlay = new RidePlay(sim, { log: traffic, ...options.ridePlay });
     // The certificate names localhost and 127.0.0.1; the bridge checks the name.
     dispatch = { host: '127.0.0.1', port, ca: certs.ca };
+    dispatcherConsole = createConsole({
+      simulator: sim,
+      ridePlay,
+      autoDrive: options.autoDrive,
+      log: traffic,
+      async restartSimulator(outageMs) {
+        log(`dispatch simulator down for ${outageMs / 1000} s`);
+        await sim.stop();
+        await new Promise((resolve) => setTimeout(resolve, outageMs));
+        if (stopped) return;
+        await sim.start({ port, host: '127.0.0.1', certs });
+        log('dispatch simulator back');
+      },
+    });
   }
 
   const web = options.web ?? new DispatchWebSimulator();
+  const payment = options.web ? undefined : new PaymentSimulator({ log: traffic });
+  payment?.register(web);
+  const stopRouteLog = simulator ? logRouteReports(simulator, traffic) : () => undefined;
   const bridge = createBridge({ target: () => dispatch, timeoutMs: options.connectTimeoutMs, log: traffic });
   const files = staticFiles({
     dir: webDir,
-    pageSettings: () => ({ dispatchHost: dispatch.host, dispatchPort: dispatch.port, dispatchCa: dispatch.ca }),
+    pageSettings: () => ({
+      dispatchHost: dispatch.host,
+      dispatchPort: dispatch.port,
+      dispatchCa: dispatch.ca,
+      ...previewMapSettings(process.env),
+    }),
+    pageScripts: dispatcherConsole ? [POSITION_FEED_SCRIPT] : [],
   });
+  const styleBody = Buffer.from(JSON.stringify(streetStyle()));
 
   const server = http.createServer((request, response) => {
     const pathname = new URL(request.url ?? '/', 'http://preview').pathname;
-    if (isWebEndpoint(pathname)) {
+    if (dispatcherConsole?.handleRequest(request, response)) return;
+    if (pathname === STREET_STYLE_PATH) {
+      response.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': styleBody.length, 'Cache-Control': 'no-cache' });
+      response.end(request.method === 'HEAD' ? undefined : styleBody);
+    } else if (isWebEndpoint(pathname)) {
       web.handle(request, response).catch((error: unknown) => {
         log(`web endpoint ${pathname} failed: ${error instanceof Error ? error.message : String(error)}`);
         if (!response.headersSent) response.writeHead(500);
@@ -119,6 +161,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     }
   });
   server.on('upgrade', (request: http.IncomingMessage, socket: net.Socket, head: Buffer) => {
+    if (dispatcherConsole?.handleUpgrade(request, socket, head)) return;
     if (!bridge.handleUpgrade(request, socket, head)) socket.destroy();
   });
 
@@ -132,6 +175,8 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       });
     });
   } catch (error) {
+    stopped = true;
+    await dispatcherConsole?.close();
     await bridge.close();
     ridePlay?.detach();
     await simulator?.stop();
@@ -141,20 +186,27 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
   const shownHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
 
   let stopping: Promise<void> | undefined;
+  const url = `http://${shownHost}:${address.port}/`;
   return {
-    url: `http://${shownHost}:${address.port}/`,
+    url,
     simulator,
     ridePlay,
     web,
+    payment,
     dispatch,
     bridge,
+    console: dispatcherConsole,
+    consoleUrl: dispatcherConsole ? new URL(CONSOLE_PATH, url).href : undefined,
     stop() {
       stopping ??= (async () => {
+        stopped = true;
         const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+        await dispatcherConsole?.close();
         await bridge.close();
         server.closeAllConnections();
         await closed;
         ridePlay?.detach();
+        stopRouteLog();
         await simulator?.stop();
       })();
       return stopping;

@@ -45,6 +45,8 @@ export interface StaticFilesOptions {
   dir: string;
   /** Settings handed to the page through index.html, read on every request. */
   pageSettings: () => Record<string, unknown>;
+  /** Addresses of scripts of the preview's own that index.html loads after the bundle. */
+  pageScripts?: readonly string[];
 }
 
 export type RequestHandler = (request: http.IncomingMessage, response: http.ServerResponse) => void;
@@ -89,15 +91,16 @@ export function staticFiles(options: StaticFilesOptions): RequestHandler {
       sendText(response, 404, 'not found', headOnly);
       return;
     }
-    sendIndex(response, path.join(root, 'index.html'), options.pageSettings(), headOnly);
+    sendIndex(response, path.join(root, 'index.html'), options.pageSettings(), options.pageScripts ?? [], headOnly);
   };
 }
 
-/** index.html with the page settings set before the bundle runs. */
-export function withPageSettings(html: string, settings: Record<string, unknown>): string {
+/** index.html with the page settings set before the bundle runs (and the preview's own scripts, deferred). */
+export function withPageSettings(html: string, settings: Record<string, unknown>, scripts: readonly string[] = []): string {
   // "<" is escaped so that no value can end the script element.
   const json = JSON.stringify(settings).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
-  const script = `<script>globalThis.${PREVIEW_SETTINGS_GLOBAL} = ${json};</script>`;
+  const extra = scripts.map((src) => `<script src="${src.replace(/[^\w/.-]/g, '')}" defer></script>`).join('');
+  const script = `<script>globalThis.${PREVIEW_SETTINGS_GLOBAL} = ${json};</script>${extra}`;
   const at = html.search(/<script\b/i);
   if (at >= 0) return html.slice(0, at) + script + html.slice(at);
   return html.replace(/<\/head>/i, `${script}</head>`);
@@ -107,6 +110,7 @@ function sendIndex(
   response: http.ServerResponse,
   file: string,
   settings: Record<string, unknown>,
+  scripts: readonly string[],
   headOnly: boolean,
 ): void {
   let html: string;
@@ -116,7 +120,7 @@ function sendIndex(
     sendText(response, 503, 'the web bundle is missing: run the preview without --no-build', headOnly);
     return;
   }
-  const body = Buffer.from(withPageSettings(html, settings));
+  const body = Buffer.from(withPageSettings(html, settings, scripts));
   response.writeHead(200, {
     'Content-Type': CONTENT_TYPES['.html'],
     'Content-Length': body.length,

@@ -41,10 +41,14 @@ export function LocationPermissionPage() {
         <PermissionsCheckWidget />
       </View>
       <View style={styles.band} />
-      <View style={styles.acceptance}>
-        <CheckBox label={ACCEPTANCE_TEXT} checked={accepted} onChange={(value) => (backgroundAcceptance.accepted = value)} />
+      <CheckBox
+        label={ACCEPTANCE_TEXT}
+        checked={accepted}
+        onChange={(value) => (backgroundAcceptance.accepted = value)}
+        style={styles.acceptance}
+      >
         <Text style={styles.acceptanceText}>{ACCEPTANCE_TEXT}</Text>
-      </View>
+      </CheckBox>
       <Pressable
         accessibilityRole="button"
         accessibilityState={{ disabled: !accepted }}

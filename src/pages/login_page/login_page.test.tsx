@@ -2,10 +2,14 @@
 // logins, the phone's services are fakes.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
-import { config } from '../../config';
+import net from 'node:net';
+import { devCertificates, unrelatedCertificates } from '../../../tools/dispatch-sim/certs';
+import { config, setConfig } from '../../config';
+import { captureLog } from '../../log';
 import type { LocationPermission } from '../../platform/location';
 import type { Providers } from '../../providers/hooks';
 import { startAppHarness, type AppHarness } from '../../testing/app_harness';
+import { dialogsInPlace } from '../../testing/dialogs';
 import { settle } from '../../testing/link_harness';
 import type { LoginPolicy, Vehicle, WireObject } from '../../../tools/dispatch-sim/server';
 import { loginFields } from './login_fields';
@@ -54,8 +58,8 @@ describe('"Iniciar Sesión"', () => {
     { cedula: '1098765432', clave: 'secreta', terms: false, enabled: false },
     { cedula: '', clave: 'secreta', terms: true, enabled: false },
     { cedula: '1098765432', clave: '', terms: true, enabled: false },
-    { cedula: ' ', clave: ' ', terms: true, enabled: true },
-    { cedula: '1098765432', clave: 'secreta', terms: true, enabled: true },
+    { cedula: ' ', clave: ' ', terms: true, enabled: true, outcome: 'refused' },
+    { cedula: '1098765432', clave: 'secreta', terms: true, enabled: true, outcome: 'map' },
   ])('cédula "$cedula", clave "$clave", terms $terms: enabled $enabled', async (row) => {
     const providers = (await start()).start();
     await shown(providers);
@@ -68,6 +72,12 @@ describe('"Iniciar Sesión"', () => {
     fireEvent.press(loginButton());
     await act(() => settle());
     expect(app.link.sim.connectionCount).toBe(row.enabled ? 1 : 0);
+    // The server's answer, shown to its end.
+    if (row.outcome === 'refused') {
+      expect(await screen.findByText('Usuario o clave incorrecta')).toBeTruthy();
+      await dialogsInPlace();
+    }
+    if (row.outcome === 'map') await waitFor(() => expect(providers.navigator.currentRoute()).toBe('map'));
   });
 });
 
@@ -92,6 +102,7 @@ describe('start-up', () => {
   test.each<{ permission: LocationPermission; route: string }>([
     { permission: 'denied', route: 'location' },
     { permission: 'deniedForever', route: 'location' },
+    { permission: 'approximate', route: 'location' },
     { permission: 'whileInUse', route: 'login' },
   ])('location permission $permission: route $route', async ({ permission, route }) => {
     await start();
@@ -161,7 +172,7 @@ describe('login', () => {
     fireEvent.press(loginButton());
 
     expect(await screen.findByText('Usuario o clave incorrecta')).toBeTruthy();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 350))); // the dialog slides in
+    await dialogsInPlace();
     expect(clave().props.value).toBe('');
     expect(cedula().props.value).toBe('1098765432');
     expect(loginButton()).toBeDisabled();
@@ -180,6 +191,66 @@ describe('login', () => {
     await waitFor(() => expect(providers.myProvider.loginModelRequest.cedula).toBe('1098765432'));
     await act(() => settle(20));
     expect(app.link.sim.connectionCount).toBe(0);
+  });
+});
+
+describe('a sign-in whose connection fails', () => {
+  const failed = 'No se pudo conectar con la central';
+  let silent: net.Server | undefined;
+  afterEach(() => {
+    silent?.close();
+    silent = undefined;
+  });
+
+  /** Points the link at a server that takes the connection and never answers the handshake. */
+  async function hangingServer(timeoutMs: number): Promise<void> {
+    silent ??= net.createServer(() => undefined);
+    const server = silent;
+    if (!server.listening) await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    setConfig({ dispatchPort: (server.address() as net.AddressInfo).port, connectTimeoutMs: timeoutMs });
+  }
+
+  test.each([
+    {
+      name: 'the server is down',
+      breakIt: () => app.link.sim.stop(),
+      mendIt: () => app.link.restartSimulator(),
+    },
+    {
+      name: 'the certificate is refused',
+      breakIt: async () => setConfig({ dispatchCa: (await unrelatedCertificates()).ca }),
+      mendIt: async () => setConfig({ dispatchCa: (await devCertificates()).ca }),
+    },
+    {
+      name: 'the handshake times out',
+      breakIt: () => hangingServer(300),
+      mendIt: async () => setConfig({ dispatchPort: app.link.sim.port, connectTimeoutMs: 3000 }),
+    },
+  ])('$name: a line under the button until the next attempt, which signs in', async ({ breakIt, mendIt }) => {
+    const providers = (await start()).start();
+    await shown(providers);
+    const capture = captureLog();
+    await act(breakIt);
+    typeCredentials();
+    fireEvent.press(loginButton());
+    expect(await screen.findByText(failed, {}, { timeout: 3000 })).toBeTruthy();
+    expect(providers.navigator.currentRoute()).toBe('login');
+    expect(capture.texts().filter((t) => t.startsWith('login_page**** Status: '))).toEqual(['login_page**** Status: Failed to Connect']);
+    expect(capture.texts().some((t) => t.startsWith('socket connecting error :( '))).toBe(true);
+    capture.stop();
+
+    // The next attempt takes the line away while it runs; failing, it brings it back.
+    const { dispatchPort, connectTimeoutMs } = config();
+    await act(() => hangingServer(1000));
+    fireEvent.press(loginButton());
+    await waitFor(() => expect(screen.queryByText(failed)).toBeNull());
+    expect(providers.navigator.currentRoute()).toBe('login');
+    expect(await screen.findByText(failed, {}, { timeout: 3000 })).toBeTruthy();
+
+    setConfig({ dispatchPort, connectTimeoutMs });
+    await act(mendIt);
+    fireEvent.press(loginButton());
+    await waitFor(() => expect(providers.navigator.currentRoute()).toBe('map'));
   });
 });
 

@@ -16,9 +16,11 @@ import {
 } from 'react-native';
 import { log } from '../../log';
 import { useAppContext, useNotifier, useWatchMyProvider } from '../../providers/hooks';
+import { ProviderSocket } from '../../providers/providerSocket';
 import { navy } from '../../widgets/button_style';
 import { LockIcon, PersonIcon } from '../../widgets/icons';
 import { CheckBox } from '../../widgets/check_box';
+import { useConnectionState } from '../../widgets/connection_banner';
 import { loginFields } from './login_fields';
 import { launchPolicyPage, LoginPageController } from './login_page_controller';
 import { runUpdatePrompt } from './update_prompt';
@@ -36,6 +38,7 @@ export function LoginPage() {
   useNotifier(loginFields);
   const password = useRef<TextInput>(null);
   const [controller] = useState(() => new LoginPageController(context));
+  const connection = useConnectionState(ProviderSocket.of(context)?.connectionState);
 
   useEffect(() => {
     controller.attach();
@@ -96,8 +99,12 @@ export function LoginPage() {
             />
           </View>
 
-          <View style={styles.terms}>
-            <CheckBox label="Acepto los términos" checked={loginFields.terms} onChange={(value) => (loginFields.terms = value)} />
+          <CheckBox
+            label="Acepto los términos"
+            checked={loginFields.terms}
+            onChange={(value) => (loginFields.terms = value)}
+            style={styles.terms}
+          >
             <Text style={styles.termsText}>
               Acepto los{' '}
               <Text style={styles.termsLink} onPress={openPolicy} accessibilityRole="link">
@@ -108,7 +115,7 @@ export function LoginPage() {
                 Política de Privacidad
               </Text>
             </Text>
-          </View>
+          </CheckBox>
 
           <View style={styles.buttons}>
             <Pressable
@@ -128,6 +135,11 @@ export function LoginPage() {
               <Text style={[styles.buttonText, styles.registerText]}>Registrar</Text>
             </Pressable>
           </View>
+          {connection.connectFailed && (
+            <Text accessibilityRole="alert" style={styles.connectFailed}>
+              No se pudo conectar con la central
+            </Text>
+          )}
         </View>
       </ScrollView>
     </KeyboardAvoidingView>
@@ -176,4 +188,5 @@ const styles = StyleSheet.create({
   buttonTextDisabled: { color: '#F5F5F5' },
   registerButton: { backgroundColor: '#FFFFFF', borderWidth: 1.5, borderColor: navy },
   registerText: { color: navy },
+  connectFailed: { color: '#C62828', fontSize: 14, textAlign: 'center', marginTop: 12 },
 });

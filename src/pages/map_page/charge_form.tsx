@@ -12,17 +12,27 @@ const KEY_LENGTH = 4;
 const errorRed = '#F44336';
 
 export type ChargeCheck =
-  | { kind: 'charge'; clave: string; valor: number }
+  /** `valor`: the amount as canonical decimal text (no sign, no leading zeros), never rounded. */
+  | { kind: 'charge'; clave: string; valor: string }
   | { kind: 'error'; message: string }
   /** The amount is not a whole number: nothing is said. */
   | { kind: 'none' };
 
+const MINIMA_TEXT = String(CARRERA_MINIMA);
+
+/** a >= b for canonical decimal texts of any length. */
+function notBelow(a: string, b: string): boolean {
+  return a.length !== b.length ? a.length > b.length : a >= b;
+}
+
 export function checkCharge(clave: string, valorText: string): ChargeCheck {
-  const digits = valorText.replace(/[.,]/g, '') || '0';
+  const digits = valorText.replace(/[.,]/g, '').trim() || '0';
   if (clave.length === KEY_LENGTH) {
-    if (!/^[+-]?\d+$/.test(digits)) return { kind: 'none' };
-    const valor = Number(digits);
-    if (valor >= CARRERA_MINIMA) return { kind: 'charge', clave, valor };
+    const whole = /^([+-]?)(\d+)$/.exec(digits);
+    if (!whole) return { kind: 'none' };
+    const magnitude = whole[2].replace(/^0+(?=\d)/, '');
+    const negative = whole[1] === '-' && magnitude !== '0';
+    if (!negative && notBelow(magnitude, MINIMA_TEXT)) return { kind: 'charge', clave, valor: magnitude };
     return { kind: 'error', message: 'Valor Inferior a la Carrera Mínima' };
   }
   return { kind: 'error', message: 'Clave Incompleta' };
@@ -80,7 +90,7 @@ function ChargeFormBody({ onClave, onValor }: BodyProps) {
 }
 
 /** Opens the form; a key and amount that pass the checks go to `onCharge`. */
-export function openChargeForm(navigator: Navigator, onCharge: (clave: string, valor: number) => void): void {
+export function openChargeForm(navigator: Navigator, onCharge: (clave: string, valor: string) => void): void {
   const fields: ChargeFields = { clave: '', valor: '' };
   const error = (message: string) =>
     navigator.showDialog({

@@ -1,12 +1,21 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Dimensions, PixelRatio, StyleSheet } from 'react-native';
 import type { LoginPolicy } from '../../../tools/dispatch-sim/server';
+import { PanicoRequest } from '../../models/requests/panico_request';
 import { ServicioModelResponse } from '../../models/responses/servicio_model_response';
 import type { LocationPermission } from '../../platform/location';
+import { dialogsInPlace } from '../../testing/dialogs';
 import { startMapPage, type MapPageHarness, type MapPageOptions } from '../../testing/map_page_harness';
 import { positionFix } from '../../testing/phone_fakes';
+import { DBProvider } from '../../providers/db_provider';
+import { settle as settleIo } from '../../testing/link_harness';
 import { availableGreen, busyRed } from '../../widgets/button_style';
-import { openChargeForm } from './charge_form';
+import { CONNECTION_BANNER_HEIGHT, connectionBannerText } from '../../widgets/connection_banner';
+import { setConfig } from '../../config';
+import { overridePlatform } from '../../platform/platform';
+import { startLoopbackHttps, type LoopbackHttps } from '../../testing/loopback_https';
+import { CREAR_SERVICIO_PATH, TARIFA_PATH, voucherService } from '../../utils/voucher_service';
+import { checkCharge, openChargeForm, type ChargeCheck } from './charge_form';
 import { mapPageValues } from './map_page_state';
 
 let h: MapPageHarness | undefined;
@@ -110,6 +119,8 @@ describe('position tracking', () => {
     ['whileInUse', 'whileInUse', 0, true],
     ['denied', 'whileInUse', 1, true],
     ['denied', 'denied', 1, false],
+    ['approximate', 'whileInUse', 1, true],
+    ['approximate', 'approximate', 1, false],
     ['deniedForever', 'whileInUse', 0, false],
   ])('location permission %s (answer %s): %i request(s), stream %s', async (status, answer, requests, streams) => {
     const t = await start({
@@ -151,8 +162,10 @@ describe('position tracking', () => {
       t.phone.position.emit(positionFix({ latitude: 1.5, longitude: 2.5, mocked: true }));
     });
     await waitFor(() => expect(t.phone.appControl.exits).toBe(1));
-    // Speech and the location service stop before the app closes.
+    // Speech, the link, the keep-alive and the location service stop before the app closes.
     expect(t.phone.speech.stops).toBe(1);
+    expect(t.link.socketUtil._connected).toBe(false);
+    expect(t.phone.keepAlive.running).toBe(false);
     expect(t.phone.position.stops).toBe(1);
     expect(t.myProvider.currentLocationModel.lat).toBe('0');
   });
@@ -191,6 +204,27 @@ describe('companions\' cars', () => {
       { lat: 4.6, lng: -74.02, label: 'JKL456' },
     ]);
     expect(camera.of('bounds')[0].bounds).toEqual({ south: 4.6, north: 4.8, west: -74.1, east: -74 });
+  });
+
+  test.each([
+    // the fix that came after the map was drawn, the box expected
+    ['a fix after the map was drawn', { latitude: 4.8, longitude: -74 }, { south: 4.6, north: 4.8, west: -74.1, east: -74 }],
+    ['no fix yet', undefined, { south: 4.6, north: 4.7, west: -74.1, east: -74.02 }],
+  ])('drawn at "0", "0", with %s: the fit never reaches (0, 0)', async (_name, fix, bounds) => {
+    const t = await start();
+    const camera = await t.camera();
+    expect(camera.initialCamera).toMatchObject({ lat: 0, lng: 0 });
+    await waitFor(() => expect(t.phone.position.streaming).toBe(true));
+    if (fix) act(() => void t.phone.position.emit(positionFix(fix)));
+    await t.deliver({
+      cmd: '31',
+      companeros: [
+        { distancia: '0.4', lat: '4.70', lng: '-74.10', movil: '31', placa: 'XYZ789' },
+        { distancia: '0.9', lat: '4.60', lng: '-74.02', movil: '44', placa: 'JKL456' },
+      ],
+    });
+    await waitFor(() => expect(camera.of('bounds')).toHaveLength(1));
+    expect(camera.of('bounds')[0].bounds).toEqual(bounds);
   });
 
   test('an unreadable companion stops the drawing there: earlier cars stay, no fitting', async () => {
@@ -283,27 +317,163 @@ describe('offers counter', () => {
 });
 
 describe('charge form', () => {
-  test.each<[string, string, string | undefined, [string, number][]]>([
+  test.each<[string, string, string | undefined, [string, string][]]>([
     ['123', '10.000', 'Clave Incompleta', []],
     ['1234', '4,699', 'Valor Inferior a la Carrera Mínima', []],
     ['1234', '', 'Valor Inferior a la Carrera Mínima', []],
-    ['1234', '4.700', undefined, [['1234', 4700]]],
+    ['1234', '4.700', undefined, [['1234', '4700']]],
     // Not a whole number once the separators are gone: no dialog, no charge.
     ['1234', '47a0', undefined, []],
   ])('key "%s", value "%s": dialog %s, charges %j', async (clave, valor, message, expectedCharges) => {
     const t = await start();
-    const charges: [string, number][] = [];
+    const charges: [string, string][] = [];
     act(() => openChargeForm(t.navigator, (k, v) => charges.push([k, v])));
     expect(screen.getByText('Ingresa la Clave del Empleado')).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Clave del Empleado'), clave);
     fireEvent.changeText(screen.getByLabelText('Valor'), valor);
     expect(screen.getByText(`${clave.length}/4`)).toBeTruthy();
     fireEvent.press(screen.getByText('Cobrar'));
+    // The error dialog zooms in: let its animation end inside act.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
 
     expect(screen.queryByText('Ingresa la Clave del Empleado')).toBeNull();
-    if (message) expect(screen.getByText(message)).toBeTruthy();
-    else expect(t.navigator.overlays.overlays).toHaveLength(0);
+    if (message) {
+      expect(screen.getByText(message)).toBeTruthy();
+      await dialogsInPlace();
+    } else {
+      expect(t.navigator.overlays.overlays).toHaveLength(0);
+    }
     expect(charges).toEqual(expectedCharges);
+  });
+
+  const inferior: ChargeCheck = { kind: 'error', message: 'Valor Inferior a la Carrera Mínima' };
+  test.each<[string, string, ChargeCheck]>([
+    ['1234', '4700', { kind: 'charge', clave: '1234', valor: '4700' }],
+    ['1234', '+4700', { kind: 'charge', clave: '1234', valor: '4700' }],
+    ['1234', '004700', { kind: 'charge', clave: '1234', valor: '4700' }],
+    ['1234', '10.000,', { kind: 'charge', clave: '1234', valor: '10000' }],
+    ['1234', '12345678901234567890', { kind: 'charge', clave: '1234', valor: '12345678901234567890' }],
+    ['1234', '4699', inferior],
+    ['1234', '-5000', inferior],
+    ['1234', '-0', inferior],
+    ['1234', '0000', inferior],
+    ['1234', 'abc', { kind: 'none' }],
+    ['1234', '4 700', { kind: 'none' }],
+    ['1234', '1e4', { kind: 'none' }],
+    ['12', 'abc', { kind: 'error', message: 'Clave Incompleta' }],
+    ['', '5000', { kind: 'error', message: 'Clave Incompleta' }],
+  ])('checkCharge(%j, %j)', (clave, valor, expected) => {
+    expect(checkCharge(clave, valor)).toEqual(expected);
+  });
+});
+
+describe('Servicio con Vale', () => {
+  let payment: LoopbackHttps;
+  beforeEach(async () => {
+    payment = await startLoopbackHttps((request) =>
+      request.url === CREAR_SERVICIO_PATH
+        ? { contentType: 'application/json', body: '{"cmd":"QR","servicio_id":"812","tiquete":"T-9"}' }
+        : { contentType: 'application/json', body: '{"tminima":"4700","tminimatermina":"700","tpreciounidad":"100","tmetrounidad":"80","distancia":"0"}' },
+    );
+  });
+  afterEach(async () => {
+    await payment.close();
+  });
+
+  test('offered to a busy driver with a fix; confirmed, one voucher service, "COBRAR SERVICIO", route reports, the charge', async () => {
+    const t = await start();
+    setConfig({ paymentWebUrl: payment.url });
+    overridePlatform({ fetch: payment.fetch });
+    await busyDriver(t);
+    expect(screen.queryByText('Servicio con Vale')).toBeNull();
+    act(() => t.phone.position.emit(positionFix({ latitude: 4.60971, longitude: -74.08175, speed: 0 })));
+    fireEvent.press(screen.getByText('Servicio con Vale'));
+    await act(async () => {
+      fireEvent.press(screen.getByText('Iniciar'));
+      expect(t.myProvider.step).toBe('CREA SERVICIO DE VALE');
+      await voucherService.settled();
+    });
+    expect(screen.getByText('COBRAR SERVICIO')).toBeTruthy();
+    expect(screen.queryByText('Servicio con Vale')).toBeNull();
+    expect(screen.queryByTestId('status-bar')).toBeNull();
+    expect(screen.getByTestId('service-panel')).toBeTruthy();
+    // The simulator acknowledges the report: its answer redraws the screen.
+    const report = await act(async () => {
+      const received = await t.link.sim.waitForReceived('76');
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      return received;
+    });
+    expect(report).toMatchObject({ su_precio: '4700', su_distancia: '0', su_servicio: '812', su_latitud: '4.60971' });
+    expect(payment.requests.map((r) => r.url)).toEqual([CREAR_SERVICIO_PATH, TARIFA_PATH]);
+
+    fireEvent.press(screen.getByText('COBRAR SERVICIO'));
+    fireEvent.changeText(screen.getByLabelText('Clave del Empleado'), '9876');
+    fireEvent.changeText(screen.getByLabelText('Valor'), '5.000');
+    const charge = await act(async () => {
+      fireEvent.press(screen.getByText('Cobrar'));
+      return t.nextCommand('04');
+    });
+    expect(Object.entries(charge).slice(0, 5)).toEqual([
+      ['cmd', '04'],
+      ['id', '812'],
+      ['valor', '5000'],
+      ['tiqID', 'T-9'],
+      ['clave', '9876'],
+    ]);
+    expect(payment.requests).toHaveLength(2);
+  });
+
+  test.each<[string, (t: MapPageHarness) => Promise<void>]>([
+    ['available', async (t) => {
+      await t.nextCommand('16');
+      await t.deliver({ cmd: '16', msg: '' });
+    }],
+    ['busy with a ride in progress', async (t) => {
+      await busyDriver(t);
+      act(() => {
+        t.myProvider.servicioModelResponse = new ServicioModelResponse({ id: '900', servicio: ' ' });
+        mapPageValues.rebuild();
+      });
+    }],
+  ])('not offered while %s', async (_name, arrange) => {
+    const t = await start();
+    act(() => t.phone.position.emit(positionFix({ latitude: 4.60971, longitude: -74.08175 })));
+    await arrange(t);
+    expect(screen.queryByText('Servicio con Vale')).toBeNull();
+  });
+});
+
+describe('a voucher ride after a restart', () => {
+  test('"COBRAR SERVICIO" stays; the panel\'s button charges the ride with "04" and the key; the server\'s "04" brings the status bar back', async () => {
+    const minuteAgo = new Date(Date.now() - 60000);
+    const pad = (n: number) => String(n).padStart(2, '0');
+    const fecha = `${minuteAgo.getFullYear()}-${pad(minuteAgo.getMonth() + 1)}-${pad(minuteAgo.getDate())} ${pad(minuteAgo.getHours())}:${pad(minuteAgo.getMinutes())}:${pad(minuteAgo.getSeconds())}`;
+    const t = await start({ login: withRide({ estado: '3', tiqID: '55', fecha }) });
+    await waitFor(() => expect(mapPageValues.mainButtonText).toBe('COBRAR SERVICIO'));
+    // The elapsed-time update runs the step's action every second.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 2200)));
+    expect(t.myProvider.step).toBe('SERVICIO ACEPTADO');
+    expect(mapPageValues.mainButtonText).toBe('COBRAR SERVICIO');
+    expect(screen.queryByTestId('status-bar')).toBeNull();
+
+    fireEvent.press(screen.getByText('COBRAR SERVICIO'));
+    expect(t.phone.sounds.played.at(-1)?.file).toBe('sounds/pat.mp3');
+    fireEvent.changeText(screen.getByLabelText('Clave del Empleado'), '1234');
+    fireEvent.changeText(screen.getByLabelText('Valor'), '10.000');
+    fireEvent.press(screen.getByText('Cobrar'));
+    const charge = await t.nextCommand('04');
+    expect(Object.entries(charge).slice(0, 5)).toEqual([
+      ['cmd', '04'],
+      ['id', '900'],
+      ['valor', '10000'],
+      ['tiqID', '55'],
+      ['clave', '1234'],
+    ]);
+    expect(t.log.texts().join('\n')).not.toMatch(/clave\W+1234/);
+
+    await t.deliver({ cmd: '04' });
+    await waitFor(() => expect(screen.getByTestId('status-bar')).toBeTruthy());
+    expect(screen.queryByText('COBRAR SERVICIO')).toBeNull();
   });
 });
 
@@ -363,10 +533,39 @@ describe('back key', () => {
     expect(screen.queryByText('Deseas Salir de la Aplicación?')).toBeNull();
     expect(t.phone.appControl.exits).toBe(0);
 
+    // Signed in with the map on screen: the location service runs, then the keep-alive.
+    await waitFor(() => expect(t.phone.keepAlive.running).toBe(true));
+    expect(t.phone.position.streaming).toBe(true);
+    expect(t.link.sim.openConnectionCount).toBe(1);
+
     t.pressBack();
     fireEvent.press(screen.getByText('Salir'));
     await waitFor(() => expect(t.phone.appControl.exits).toBe(1));
     expect(t.navigator.currentRoute()).toBe('map');
+    // Before the app closed: the link, its tick, the keep-alive and the location service stopped.
+    expect(t.link.socketUtil._timer).toBeUndefined();
+    expect(t.link.socketUtil._connected).toBe(false);
+    await waitFor(() => expect(t.link.sim.openConnectionCount).toBe(0));
+    expect(t.phone.keepAlive).toMatchObject({ running: false, starts: 1, stops: 1 });
+    expect(t.phone.position.streaming).toBe(false);
+  });
+
+  test('closes the offer sheet, whose countdown and sound end with it: no "15" follows', async () => {
+    const t = await start();
+    await t.deliver({ cmd: '12', id: '5001', dir: 'Calle 45 # 12-30', name: 'Ana', user: '77', tipo: 'NORMAL', valor: '0', timer: '1' });
+    expect(screen.getByText('ACEPTAR')).toBeTruthy();
+    const sound = t.phone.sounds.played.at(-1);
+    expect(sound?.file).toBe('sounds/prueba.mp3');
+    t.pressBack();
+    expect(screen.queryByText('ACEPTAR')).toBeNull();
+    expect(sound?.stopped).toBe(true);
+    // Well past the countdown's one second: nothing refuses the offer.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 1500)));
+    expect(t.commands().map((c) => c.cmd)).not.toContain('15');
+    expect(t.myProvider.step).not.toBe('RECHAZANDO SERVICIO TIMER');
+    // The next press is the map's own again.
+    t.pressBack();
+    expect(screen.getByText('Deseas Salir de la Aplicación?')).toBeTruthy();
   });
 });
 
@@ -389,4 +588,61 @@ describe('layout with a ride', () => {
     expect(styleOf('map-area')).toMatchObject(expected.map);
     expect(styleOf('service-panel')).toMatchObject(expected.panel);
   });
+});
+
+describe('connection banner', () => {
+  const banner = () => screen.queryByTestId('connection-banner');
+
+  /** One-second ticks on the fake clock, letting the link's I/O run between them. */
+  async function ticks(n: number): Promise<void> {
+    for (let i = 0; i < n; i++) {
+      await act(async () => {
+        jest.advanceTimersByTime(1000);
+        await settleIo();
+      });
+    }
+  }
+
+  test('shows after more than 10 s without the server, with the rows waiting, above the map; gone on the next login', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const t = await start();
+    await waitFor(() => expect(t.link.socketUtil._timer).toBeDefined());
+    const { height } = Dimensions.get('window');
+    const mapHeight = styleOf('map-area').height as number;
+    expect(banner()).toBeNull();
+
+    await act(() => t.link.sim.stop());
+    await waitFor(() => expect(t.link.socketUtil._connected).toBe(false));
+    await act(async () => {
+      for (let i = 0; i < 3; i++) await DBProvider.db.queueCommand(new PanicoRequest());
+    });
+    await ticks(9);
+    expect(banner()).toBeNull();
+    await ticks(3);
+    expect(screen.getByText('Sin conexión con la central · reconectando · 3 pendientes')).toBeTruthy();
+    // Its own strip above the map: the menu button and the offers counter move down with the map.
+    expect(styleOf('map-area').height).toBe(mapHeight - CONNECTION_BANNER_HEIGHT);
+    expect(within(screen.getByTestId('map-area')).queryByTestId('connection-banner')).toBeNull();
+    expect(within(screen.getByTestId('map-area')).getByLabelText('Menú')).toBeTruthy();
+    expect(mapHeight).toBeLessThanOrEqual(height);
+    // A sheet is drawn over it, by the overlay host.
+    t.pressBack();
+    expect(screen.getByText('Deseas Salir de la Aplicación?')).toBeTruthy();
+    t.pressBack();
+
+    await act(() => t.link.restartSimulator());
+    for (let i = 0; i < 10 && banner(); i++) await ticks(1);
+    expect(banner()).toBeNull();
+    expect(styleOf('map-area').height).toBe(mapHeight);
+    await ticks(1);
+    await waitFor(async () => expect(await t.outbox()).toEqual([]));
+  });
+});
+
+test.each([
+  [0, 'Sin conexión con la central · reconectando'],
+  [1, 'Sin conexión con la central · reconectando · 1 pendiente'],
+  [3, 'Sin conexión con la central · reconectando · 3 pendientes'],
+])('banner text with %p rows waiting', (pending, text) => {
+  expect(connectionBannerText(pending)).toBe(text);
 });

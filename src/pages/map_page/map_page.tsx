@@ -6,7 +6,7 @@
 // position tracking, and closing it closes the app.
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
-import { BackHandler, Image, PixelRatio, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, PixelRatio, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -15,22 +15,24 @@ import { AcceptedServiceModal } from '../../modals/accepted_service_modal';
 import { platform } from '../../platform/platform';
 import { LIBEL, useLibelFont } from '../../platform/libel_font';
 import type { AppContext } from '../../providers/app_context';
+import { ProviderSocket } from '../../providers/providerSocket';
 import { useAppContext, useAppNavigator, useNotifier, useWatchMyProvider } from '../../providers/hooks';
-import { blankServicioModelResponse } from '../../providers/my_provider';
 import { busyRed, navy } from '../../widgets/button_style';
 import { MainDrawer } from '../../widgets/main_drawer';
 import { sendPanic } from '../../widgets/main_drawer_actions';
 import { MainButtonWidget } from '../../widgets/main_button_widget';
 import { CAR_ASPECT, carImage } from '../../widgets/map_symbol';
 import type { MapCamera } from '../../widgets/map_view';
+import { CONNECTION_BANNER_HEIGHT, ConnectionBanner, useConnectionState } from '../../widgets/connection_banner';
 import { PanicButton } from '../../widgets/panic_button';
-import { openChargeForm } from './charge_form';
 import { ExitSheet } from './exit_sheet';
+import { mainButton } from './main_button';
 import { attachMapListeners, detachMapListenersForTests } from './message_handler';
-import { isRideText, MainButtonText, mapPageValues } from './map_page_state';
+import { isRideText, mapPageValues } from './map_page_state';
 import { CAR_ICON_DEFAULT_WIDTH, carIconWidthFor, customExit, initialCameraOf, MapTracker } from './map_tracker';
 import { MapUi } from './map_ui';
 import { MapUiContext } from './map_ui_context';
+import { ValeButton } from './vale_button';
 
 const menuIcon = require('../../../assets/img/menu.png') as number;
 const myLocationIcon = require('../../../assets/img/my_location.png') as number;
@@ -64,24 +66,6 @@ function everyBuild(context: AppContext, width: number, height: number): MapUi {
     values.isPortrait = height >= width;
   }
   return processUi;
-}
-
-/** The status button: the "pat" sound, then a request to change availability, or the charge form. */
-function mainButton({ myProvider, navigator }: AppContext): void {
-  platform().sounds.play('sounds/pat.mp3');
-  if (myProvider.servicioModelResponse.id === undefined) {
-    if (myProvider.loginModelRequest.disponible === 'si') {
-      myProvider.servicioModelResponse = blankServicioModelResponse();
-      myProvider.step = 'DISPONIBLE';
-    } else {
-      myProvider.step = 'OCUPADO';
-    }
-    mapPageValues.mainButtonText = MainButtonText.validando;
-    mapPageValues.rebuild();
-  } else if (mapPageValues.mainButtonText === MainButtonText.cobrarServicio) {
-    // The voucher exchange that carries the charge is not written yet.
-    openChargeForm(navigator, (clave, valor) => log(`cobrar servicio: empleado ${clave}, valor ${valor}`));
-  }
 }
 
 /** The offers counter opens the offers only outside a ride. */
@@ -131,10 +115,13 @@ export function MapPage() {
 
   const ui = everyBuild(context, width, height);
   const values = mapPageValues;
-  const [tracker] = useState(() => new MapTracker(myProvider, mapPageValues));
+  // The dispatch link that exit closes, the same for the life of the screen.
+  const [link] = useState(() => ProviderSocket.of(context));
+  const [tracker] = useState(() => new MapTracker(myProvider, mapPageValues, link));
   const [initialCamera] = useState(() => initialCameraOf(myProvider));
   const [carIconWidth, setCarIconWidth] = useState(CAR_ICON_DEFAULT_WIDTH);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const connection = useConnectionState(ProviderSocket.of(context)?.connectionState);
 
   const text = values.mainButtonText;
   const rideOnScreen = isRideText(text);
@@ -158,9 +145,9 @@ export function MapPage() {
     return () => {
       cancelAnimationFrame(frame);
       ui.detachScreen(tracker);
-      customExit();
+      customExit(link);
     };
-  }, [ui, tracker]);
+  }, [ui, tracker, link]);
 
   const openExitSheet = useCallback(() => {
     navigator.showSheet(
@@ -169,18 +156,18 @@ export function MapPage() {
           onCancel={() => handle.close()}
           onExit={() => {
             handle.close();
-            customExit();
+            customExit(link);
           }}
         />
       ),
       { draggable: false, dismissible: true },
     );
-  }, [navigator]);
+  }, [navigator, link]);
 
   // The back key never leaves the map: it asks whether to close the app.
   useFocusEffect(
     useCallback(() => {
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      const subscription = platform().backKey.addListener(() => {
         // Dialogs and sheets take the back key first (the overlay host closes them).
         if (navigator.overlays.top) return false;
         if (drawerOpen) {
@@ -198,12 +185,14 @@ export function MapPage() {
   const MapViewOfTarget = platform().mapView;
   const movil = myProvider.loginModelResponse.moviles[0];
 
+  // The connection banner takes its strip from the top of the screen (from the map's half in portrait).
+  const top = insets.top + (connection.offline ? CONNECTION_BANNER_HEIGHT : 0);
   const mapArea = portrait
-    ? { width: '100%' as const, height: showPanel ? height / 2 - insets.top : height - insets.top }
-    : { flex: 1, height: height - insets.top };
+    ? { width: '100%' as const, height: showPanel ? height / 2 - top : height - top }
+    : { flex: 1, height: height - top };
   const panelSize = portrait
     ? { width: '100%' as const, height: height / 2 - insets.top }
-    : { width: width / 2, height: height - insets.top };
+    : { width: width / 2, height: height - top };
 
   return (
     // The drawer is the one gesture user; its root sits with it.
@@ -222,6 +211,7 @@ export function MapPage() {
           )}
         >
           <View style={[styles.screen, { paddingTop: insets.top }]}>
+            {connection.offline && <ConnectionBanner pending={connection.pending} />}
             <View style={[styles.split, { flexDirection: portrait ? 'column' : 'row' }]}>
               <View testID="map-area" style={[styles.mapArea, mapArea]}>
                 {MapViewOfTarget ? (
@@ -259,6 +249,8 @@ export function MapPage() {
                 >
                   <Image source={myLocationIcon} style={styles.icon} />
                 </Pressable>
+
+                <ValeButton />
 
                 {values.panicVisible && (
                   <View style={styles.panic}>

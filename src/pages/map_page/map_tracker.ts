@@ -9,6 +9,7 @@
 // the millisecond part of the fix's time.
 import { log } from '../../log';
 import type { CompanerosResponse } from '../../models/responses/companeros_response';
+import { CurrentLocationModel } from '../../models/responses/currentLocationModel';
 import { blankServicioModelResponse, type MyProvider } from '../../providers/my_provider';
 import { isLocationGranted } from '../../platform/location_permission';
 import { platform } from '../../platform/platform';
@@ -91,21 +92,54 @@ export function initialCameraOf(provider: MyProvider): CameraPosition {
   return cameraAt(number(here.lat), number(here.lng), 0);
 }
 
+/** The part of the dispatch link that exit closes. */
+export interface ClosableLink {
+  /** Stops the tick and closes the TLS link. */
+  dispose(): void;
+}
+
 /**
- * Closes the app: stops what is being spoken and the location service, then
- * asks the platform to close. The one way the app closes itself.
+ * The driver's position from the current location record, or undefined while
+ * no fix has been written: the record starts at "0", "0", and every fix (the
+ * last known one included) writes five decimals, so a fix at the equator
+ * still counts.
  */
-export function customExit(): void {
+export function driverPositionOf(provider: MyProvider): { lat: number; lng: number } | undefined {
+  const here = provider.currentLocationModel;
+  const blank = new CurrentLocationModel();
+  if (here.lat === blank.lat && here.lng === blank.lng) return undefined;
+  const lat = Number.parseFloat(here.lat);
+  const lng = Number.parseFloat(here.lng);
+  if (!Number.isFinite(lat) || !Number.isFinite(lng)) return undefined;
+  return { lat: clampLatitude(lat), lng: wrapLongitude(lng) };
+}
+
+/**
+ * Closes the app: stops what is being spoken, closes the dispatch link,
+ * stops the keep-alive and the location service (with its foreground
+ * notification), then asks the platform to close. The one way the app
+ * closes itself.
+ */
+export function customExit(link?: ClosableLink): void {
   const installed = platform();
-  const appControl = platform().appControl;
-  installed.speech?.stop();
+  installed.speech.stop();
+  try {
+    link?.dispose();
+  } catch (error) {
+    log('close link: ', error);
+  }
   void (async () => {
     try {
-      await installed.position?.stopStream();
+      await installed.keepAlive.stop();
+    } catch (error) {
+      log('stop keep-alive: ', error);
+    }
+    try {
+      await installed.position.stopStream();
     } catch (error) {
       log('stop location: ', error);
     }
-    appControl.exit();
+    installed.appControl.exit();
   })();
 }
 
@@ -117,6 +151,8 @@ export class MapTracker {
   constructor(
     private readonly provider: MyProvider,
     private readonly values: MapPageValues,
+    /** The dispatch link that exit closes (none outside a connection holder). */
+    private readonly link?: ClosableLink,
   ) {}
 
   get mapController(): MapCamera | undefined {
@@ -135,7 +171,10 @@ export class MapTracker {
     await this.initLastKnownLocation();
     void platform().keepAwake.enable();
     void platform().appControl.bringToFront();
-    if (await this.checkLocationPermission()) void this.startLocator();
+    // The location service first (it must start while the app is on screen),
+    // then the keep-alive that holds the tick for the rest of the shift.
+    if (await this.checkLocationPermission()) void this.startLocator().then(() => platform().keepAlive.start());
+    else void platform().keepAlive.start();
     if (this.provider.loginModelResponse.servicio?.id !== undefined) {
       this.provider.step = 'SERVICIO ACEPTADO';
       this.values.mainButtonText = MainButtonText.mostrarServicio;
@@ -169,6 +208,7 @@ export class MapTracker {
       case 'whileInUse':
         return true;
       case 'denied':
+      case 'approximate':
       case 'unableToDetermine':
         return isLocationGranted(await location.requestPermission());
       case 'deniedForever':
@@ -194,10 +234,11 @@ export class MapTracker {
   /** One fix: a simulated one closes the app; any other is written and followed by the camera. */
   updateLocation(fix: PositionFix): void {
     if (fix.mocked) {
-      customExit();
+      customExit(this.link);
       return;
     }
     const here = this.provider.currentLocationModel;
+    const first = here.lat === '0' && here.lng === '0';
     here.bearing = wholeText(fix.heading);
     here.lat = degreesText(fix.latitude);
     here.lng = degreesText(fix.longitude);
@@ -205,6 +246,8 @@ export class MapTracker {
     here.speed = wholeText(fix.speed);
     here.accuracy = wholeText(fix.accuracy);
     this.controller?.animateCamera(cameraAt(fix.latitude, fix.longitude, fix.heading));
+    // The first position redraws the screen: controls that need one ("Servicio con Vale") appear.
+    if (first) this.values.rebuild();
   }
 
   /** The map is ready: its controller drives the camera from now on, here and for other controls. */
@@ -217,14 +260,21 @@ export class MapTracker {
 
   /**
    * Draws each companion's car with its plate, then fits the camera around
-   * the driver's starting point and every companion. An entry that cannot be
-   * read stops the drawing there: the cars drawn so far stay, no fitting.
+   * the driver and every companion. An entry that cannot be read stops the
+   * drawing there: the cars drawn so far stay, no fitting.
+   *
+   * The driver's point is his position in the current location record, not
+   * the map's first camera: the map is often drawn before the first fix,
+   * while the record still reads "0", "0", and a box reaching (0, 0) would
+   * put every companion on one pixel. Until a fix has been written the
+   * driver is left out and the box holds the companions alone.
    */
   async markerAdd(companeros: CompanerosResponse): Promise<void> {
     const controller = this.controller;
     const initial = this.initialCamera;
     if (!controller || !initial || companeros.companeros.length === 0) return;
-    const points = [{ lat: initial.lat, lng: initial.lng }];
+    const driver = driverPositionOf(this.provider);
+    const points = driver ? [driver] : [];
     for (const companero of companeros.companeros) {
       const lat = parseDouble(companero.lat, 'lat');
       const lng = parseDouble(companero.lng, 'lng');

@@ -129,7 +129,9 @@ export class MapUi implements MapUiPort {
             <AcceptingServiceModal sheet={sheet} handle={handle} />
           </ServiceSheetFrame>,
         ),
-      { draggable: false, dismissible: false },
+      // Neither a tap outside nor a drag closes it; the back key does, and
+      // the countdown ends with the sheet.
+      { draggable: false, dismissible: false, closesOnBack: true },
     );
   }
 

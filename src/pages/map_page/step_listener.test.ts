@@ -1,6 +1,7 @@
 // The step listener against the real link: a step is set on MyProvider, as
 // the screens and sheets do, and the command is checked on the simulator.
 import type { WireObject } from '../../../tools/dispatch-sim/server';
+import { CobroServicioRequest } from '../../models/requests/cobro_servicio_request';
 import { ServicioModelResponse } from '../../models/responses/servicio_model_response';
 import { ServiciosEnOferta } from '../../models/responses/serviciosEnOferta';
 import { startMapHarness, type MapHarness } from '../../testing/recording_map_ui';
@@ -72,6 +73,50 @@ test.each([
   m.myProvider.step = step;
   expect(m.ui.mainButtonText).toBe(after);
   expect(m.myProvider.loginModelRequest.disponible).toBe(disponible);
+});
+
+describe('the completion of a charged voucher ride', () => {
+  const charge = () =>
+    new CobroServicioRequest({ id: 'R1', valor: '12345678901234567890', tiqID: 'T-9', clave: '4321' });
+
+  test('"CUMPLIENDO" sends the charge with "clave" as one more key; the key stays out of the log', async () => {
+    m.myProvider.cobroServicioRequest = charge();
+    m.myProvider.step = 'CUMPLIENDO';
+    m.myProvider.temporizadorServicioAsignado = '00:00:01';
+    const sent = [await m.nextCommand(), await m.nextCommand()];
+    for (const command of sent) {
+      expect(unstamped(command)).toEqual([['cmd', '04'], ['id', 'R1'], ['valor', '12345678901234567890'], ['tiqID', 'T-9'], ['clave', '4321']]);
+      expect(Object.keys(command).slice(-5)).toEqual(stamps);
+    }
+    expect(m.capture.texts().join('\n')).not.toContain('4321');
+  });
+
+  test('a charge recorded for another ride leaves the plain "04" byte for byte', async () => {
+    m.myProvider.cobroServicioRequest = new CobroServicioRequest({ ...charge(), id: 'R0' });
+    m.myProvider.step = 'CUMPLIENDO';
+    const command = await m.nextCommand();
+    expect(unstamped(command)).toEqual([['cmd', '04'], ['id', 'R1'], ['valor', '0'], ['tiqID', null]]);
+    // A charge whose ride is over is not kept (it holds the employee's key).
+    expect(m.myProvider.cobroServicioRequest).toBeUndefined();
+  });
+});
+
+describe('the ride\'s text on the status button', () => {
+  test.each([
+    ['a ticket', { tiqID: '55' }, undefined, 'COBRAR SERVICIO'],
+    ['the voucher service\'s ride', {}, 'R1', 'COBRAR SERVICIO'],
+    ['ticket "0"', { tiqID: '0' }, undefined, 'MOSTRAR SERVICIO'],
+    ['no ticket, another ride', {}, 'R9', 'MOSTRAR SERVICIO'],
+  ])('"COBRAR SERVICIO" on a ride with %s, every second: %s', (_name, ride, valeId, expected) => {
+    m.myProvider.servicioModelResponse = new ServicioModelResponse({ id: 'R1', servicio: ' ', ...ride });
+    m.myProvider.servicioValeId = valeId;
+    for (const step of ['SERVICIO ACEPTADO', 'EN SITIO', 'ACEPTA SERVICIO']) {
+      m.ui.mainButtonText = 'COBRAR SERVICIO';
+      m.myProvider.step = step;
+      m.myProvider.temporizadorServicioAsignado = '00:00:01';
+      expect([step, m.ui.mainButtonText]).toEqual([step, expected]);
+    }
+  });
 });
 
 describe('steps that send nothing', () => {
@@ -156,7 +201,7 @@ test('"RECHAZANDO SERVICIO TIMER" returns to the map before it sends "15"', asyn
   expect((await m.nextCommand()).cmd).toBe('15');
 });
 
-test('"CANCELANDO" twice opens one sheet; once it is gone, a fresh one', async () => {
+test('"CANCELANDO" twice opens one sheet; once it is closed, only a fresh "CANCELANDO" opens another', async () => {
   m.myProvider.step = 'CANCELANDO';
   m.myProvider.step = 'CANCELANDO';
   const [sheet, ...more] = m.ui.of('cancelaSheet');
@@ -164,6 +209,14 @@ test('"CANCELANDO" twice opens one sheet; once it is gone, a fresh one', async (
   expect(m.myProvider.showingCancelServiceModal).toBe(true);
   sheet.overlay.close();
   expect(m.myProvider.showingCancelServiceModal).toBe(false);
+  // The notifications of a ride (the elapsed time, any other change) leave it closed.
+  m.myProvider.notifyListeners();
+  m.myProvider.temporizadorServicioAsignado = '00:01:02';
+  expect(m.ui.of('cancelaSheet')).toHaveLength(1);
+  expect(m.myProvider.step).toBe('CANCELANDO');
+  // "Cancelar Servicio" pressed again.
+  m.myProvider.step = 'CANCELANDO';
+  expect(m.ui.of('cancelaSheet')).toHaveLength(2);
   m.myProvider.notifyListeners();
   expect(m.ui.of('cancelaSheet')).toHaveLength(2);
   await nothingSent();

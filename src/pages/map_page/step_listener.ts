@@ -18,8 +18,9 @@ import { OcupadoModelRequest } from '../../models/requests/ocupado_model_request
 import type { AppContext } from '../../providers/app_context';
 import type { Listener } from '../../providers/change_notifier';
 import { ProviderSocket } from '../../providers/providerSocket';
+import { isVoucherRide } from '../../utils/fare_meter';
 import type { Sendable } from '../../utils/socket_util';
-import { loggingVoucherService, type VoucherService } from '../../utils/voucher_service';
+import { voucherService, type VoucherService } from '../../utils/voucher_service';
 import type { MapUiPort } from './map_ui_port';
 
 /** The workflow steps, in the order they are tested. */
@@ -46,11 +47,21 @@ export const STEPS = [
 export type Step = (typeof STEPS)[number];
 
 /** Builds the listener; `stepAddListener` attaches it. */
-export function createStepListener(context: AppContext, ui: MapUiPort, vouchers: VoucherService = loggingVoucherService): Listener {
+export function createStepListener(context: AppContext, ui: MapUiPort, vouchers: VoucherService = voucherService): Listener {
   const provider = context.myProvider;
   // The one connection, taken once when the listener is attached.
   const socketUtil = ProviderSocket.of(context);
   const send = (record: Sendable) => socketUtil?.send(record);
+  // The write of "CANCELANDO" the reasons sheet was last opened for.
+  let cancelandoWriteHandled = -1;
+  // The ride's text on the status button. A voucher ride waiting for its
+  // charge keeps "COBRAR SERVICIO": these steps repeat every second while the
+  // ride carries a date (after a restart, for one), and must not take the
+  // charge button away.
+  const showRide = () => {
+    if (ui.mainButtonText === 'COBRAR SERVICIO' && isVoucherRide(provider.servicioModelResponse, provider.servicioValeId)) return;
+    ui.mainButtonText = 'MOSTRAR SERVICIO';
+  };
 
   const actions: Record<Step, () => void> = {
     OCUPADO: () => {
@@ -62,13 +73,13 @@ export function createStepListener(context: AppContext, ui: MapUiPort, vouchers:
     },
     'ACEPTA SERVICIO': () => {
       send(new AceptaServicioModelRequest({ cmd: '08', id: provider.aceptacionServicioModelResponse.id }));
-      ui.mainButtonText = 'MOSTRAR SERVICIO';
+      showRide();
     },
     'ENVIANDO ACEPTACION SERVICIO': () => {
       send(new AceptaServicioModelRequest({ cmd: '13', id: provider.aceptacionServicioModelResponse.id }));
     },
     'SERVICIO ACEPTADO': () => {
-      ui.mainButtonText = 'MOSTRAR SERVICIO';
+      showRide();
     },
     'RECHAZANDO SERVICIO EN ACEPTACION': () => {
       send(new ConductorRechazaServicioEnAceptacionModelRequest({ id: provider.aceptacionServicioModelResponse.id }));
@@ -79,17 +90,26 @@ export function createStepListener(context: AppContext, ui: MapUiPort, vouchers:
       send(new AceptaServicioModelRequest({ cmd: '15', id: provider.aceptacionServicioModelResponse.id }));
     },
     'EN SITIO': () => {
-      ui.mainButtonText = 'MOSTRAR SERVICIO';
+      showRide();
       send(new AceptaServicioModelRequest({ cmd: '24', id: provider.servicioModelResponse.id }));
     },
     CUMPLE: () => {
       ui.openCumpleServiceSheet();
     },
     CUMPLIENDO: () => {
-      send(new CumpleServicioRequest({ id: provider.servicioModelResponse.id }));
+      // A charged voucher ride completes with its charge; any other ride with the plain "04".
+      const id = provider.servicioModelResponse.id;
+      const cobro = provider.cobroServicioRequest;
+      send(cobro !== undefined && id !== undefined && cobro.id === id ? cobro : new CumpleServicioRequest({ id }));
     },
     CANCELANDO: () => {
-      if (provider.showingCancelServiceModal) return;
+      // One sheet per press of "Cancelar Servicio": the step stays
+      // "CANCELANDO" after the driver closes the sheet without a reason, and
+      // the notifications that follow (every second during a ride) must not
+      // bring it back. A press while a sheet is open opens no second one.
+      const fresh = provider.stepWrites !== cancelandoWriteHandled;
+      cancelandoWriteHandled = provider.stepWrites;
+      if (!fresh || provider.showingCancelServiceModal) return;
       // Marked at once, not only when the sheet has been drawn: a second
       // notification in between must not open a second sheet.
       provider.showingCancelServiceModal = true;
@@ -124,6 +144,9 @@ export function createStepListener(context: AppContext, ui: MapUiPort, vouchers:
   };
 
   return () => {
+    // The employee's key is kept only while its ride is in progress.
+    const cobro = provider.cobroServicioRequest;
+    if (cobro !== undefined && cobro.id !== provider.servicioModelResponse.id) provider.cobroServicioRequest = undefined;
     const step = provider.step;
     log('provider mapPage listener*****  ' + step);
     if (isStep(step)) actions[step]();

@@ -1,0 +1,141 @@
+// The screens at the sizes of real phones, upright and lying down: texts
+// that must shrink to fit are whole, nothing of the map covers the
+// driver's own texts, a checkbox toggles on its label, and Escape plays the
+// phone's back key.
+import type { Locator, Page } from 'playwright-core';
+import { eventually, openApp, saveScreenshot, startApp, type E2eApp } from './helpers';
+
+const UPRIGHT = { width: 360, height: 640 };
+const LYING = { width: 915, height: 412 };
+const ADDRESS = 'Calle 100 # 15-20 Edificio Torre Central';
+const PASSENGER = 'María Fernanda Gómez Restrepo';
+
+let app: E2eApp;
+
+beforeAll(async () => {
+  app = await startApp({ ridePlay: { manual: true, countdownSeconds: 120 } });
+  await app.page.setViewportSize(UPRIGHT);
+});
+
+afterEach(async () => {
+  if (app) await saveScreenshot(app.page, `screens - ${expect.getState().currentTestName ?? 'e2e'}`);
+});
+
+afterAll(async () => {
+  await app?.close();
+});
+
+/** How the text of `locator` sits in its box: its glyphs' width against the box, and lines cut off. */
+function fitOf(locator: Locator): Promise<{ text: string; overflowPx: number; hiddenLines: boolean }> {
+  return locator.evaluate((element) => {
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    return {
+      text: element.textContent ?? '',
+      overflowPx: range.getBoundingClientRect().width - element.getBoundingClientRect().width,
+      hiddenLines: element.scrollHeight > element.clientHeight + 1,
+    };
+  });
+}
+
+async function expectWhole(page: Page, texts: string[]): Promise<void> {
+  for (const text of texts) {
+    const fit = await fitOf(page.getByText(text, { exact: true }).last());
+    expect(fit).toEqual({ text, overflowPx: expect.any(Number), hiddenLines: false });
+    expect(fit.overflowPx).toBeLessThanOrEqual(0.5);
+  }
+}
+
+type Box = { x: number; y: number; width: number; height: number };
+
+function overlap(a: Box, b: Box): boolean {
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+}
+
+async function boxOf(locator: Locator): Promise<Box> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('not on screen');
+  return box;
+}
+
+it('the terms checkbox toggles on its label as on its box', async () => {
+  const { page } = app;
+  await openApp(page);
+  const terms = page.getByRole('checkbox', { name: 'Acepto los términos' });
+  const tick = terms.getByText('✓', { exact: true });
+  // The grey words of the label, away from the two links.
+  await terms.getByText('Acepto los', { exact: false }).first().click({ position: { x: 5, y: 5 } });
+  await tick.waitFor();
+  await terms.getByTestId('check-box').click();
+  await tick.waitFor({ state: 'detached' });
+});
+
+it('signed in at 360 × 640: the status bar texts are whole and clear of the map attribution', async () => {
+  const { page, simulator } = app;
+  await page.getByLabel('Cédula').fill('1020304050');
+  await page.getByLabel('Clave').fill('1234');
+  // The box, at the start of the row.
+  await page.getByRole('checkbox', { name: 'Acepto los términos' }).click({ position: { x: 11, y: 11 } });
+  await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
+  await simulator.waitForReceived('16', 15_000);
+  simulator.send({ cmd: '16', msg: '', pista: 'Pista Centro' });
+  await page.getByText('LIBRE', { exact: true }).waitFor();
+  await expectWhole(page, ['LIBRE', 'ESTADO ACTUAL']);
+  const attribution = await boxOf(page.locator('.maplibregl-ctrl-attrib'));
+  expect(overlap(attribution, await boxOf(page.getByTestId('status-bar')))).toBe(false);
+  expect(overlap(attribution, await boxOf(page.getByText(/^Móvil /)))).toBe(false);
+});
+
+it('the offer sheet shows the address and the passenger whole; Escape closes it like the back key', async () => {
+  const { page, ridePlay } = app;
+  ridePlay!.assign({ servicio: ADDRESS, nombre: PASSENGER });
+  await page.getByRole('button', { name: 'ACEPTAR' }).waitFor();
+  await expectWhole(page, [ADDRESS, PASSENGER]);
+
+  // Lying down the countdown disc stays on screen, whole.
+  await page.setViewportSize(LYING);
+  const disc = await eventually('the disc laid out lying down', async () => {
+    const box = await boxOf(page.getByTestId('countdown-disc'));
+    return box.y + box.height <= LYING.height ? box : undefined;
+  });
+  expect(disc.y).toBeGreaterThanOrEqual(0);
+  expect(disc.height).toBe(110);
+  await expectWhole(page, [ADDRESS, PASSENGER]);
+  await page.setViewportSize(UPRIGHT);
+
+  await page.keyboard.press('Escape');
+  await page.getByRole('button', { name: 'ACEPTAR' }).waitFor({ state: 'detached' });
+  // With nothing over the map, the back key asks whether to leave; once more closes that.
+  await page.keyboard.press('Escape');
+  await page.getByText('Deseas Salir de la Aplicación?').waitFor();
+  await page.keyboard.press('Escape');
+  await page.getByText('Deseas Salir de la Aplicación?').waitFor({ state: 'detached' });
+});
+
+it('during a ride the vehicle label is clear of the attribution and the panel texts are whole', async () => {
+  const { page, ridePlay } = app;
+  // Two sentences: two lines, each scaled down to the panel's width.
+  ridePlay!.assign({ servicio: `${ADDRESS}. Apartamento 1204 Interior 3.`, nombre: PASSENGER });
+  await page.getByRole('button', { name: 'ACEPTAR' }).click();
+  const panel = page.getByTestId('service-panel');
+  await panel.getByText('Google Maps', { exact: true }).waitFor();
+  for (const size of [UPRIGHT, { width: 412, height: 915 }, LYING]) {
+    await page.setViewportSize(size);
+    const label = page.getByText('Móvil 12 - ABC123', { exact: true });
+    await eventually(`the layout at ${size.width} × ${size.height}`, async () => {
+      const clear = !overlap(await boxOf(page.locator('.maplibregl-ctrl-attrib')), await boxOf(label));
+      const fitted = (await fitOf(panel.getByText('Recoger Usuario', { exact: true }).last())).overflowPx <= 0.5;
+      return clear && fitted ? true : undefined;
+    });
+    await expectWhole(page, ['Waze', 'Google Maps', 'Recoger Usuario', 'Escribe al usuario', 'Llamar al usuario', PASSENGER]);
+    const address = await fitOf(panel.getByLabel('dirección'));
+    expect(address.overflowPx).toBeLessThanOrEqual(0.5);
+    expect(address).toEqual({
+      // A line break after each period; the blank that followed it stays.
+      text: `${ADDRESS}.\n Apartamento 1204 Interior 3.`,
+      overflowPx: expect.any(Number),
+      hiddenLines: false,
+    });
+  }
+  expect(app.pageErrors).toEqual([]);
+});

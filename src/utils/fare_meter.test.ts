@@ -1,0 +1,223 @@
+import { TarifaResponse } from '../models/responses/tarifa_response';
+import {
+  fareFor,
+  fareMeterStep,
+  haversineMeters,
+  isMeteredRide,
+  newFareMeterFields,
+  tariffFigures,
+  type FareMeterFields,
+  type FareMeterInputs,
+  type TariffFigures,
+} from './fare_meter';
+
+const tariff = (overrides: Partial<TarifaResponse> = {}) =>
+  new TarifaResponse({ tminima: '4700', tminimatermina: '700', tpreciounidad: '100', tmetrounidad: '80', distancia: '1', ...overrides });
+
+const example: TariffFigures = { tminima: 4700, tminimatermina: 700, tpreciounidad: 100, tmetrounidad: 80 };
+const perMetreZero: TariffFigures = { ...example, tpreciounidad: 80, tmetrounidad: 100 };
+
+interface Fix {
+  lat?: string;
+  lng?: string;
+  speed?: string;
+}
+
+/** Runs one step per fix; the reports as [tick (1-based), precio, distancia, espera]. */
+function drive(fixes: Fix[], options: { fields?: Partial<FareMeterFields>; inputs?: Partial<FareMeterInputs> } = {}) {
+  const fields = { ...newFareMeterFields(), ...options.fields };
+  const reports: [number, string, string, string][] = [];
+  fixes.forEach((fix, index) => {
+    const step = fareMeterStep(fields, {
+      ride: { id: '812', tiqID: '55' },
+      tariff: tariff(),
+      location: { lat: '4.60000', lng: '-74.08000', speed: '0', bearing: '90', gps_date: '123', accuracy: '5', ...fix },
+      ...options.inputs,
+    });
+    const r = step.report;
+    if (r) reports.push([index + 1, r.su_precio ?? '', r.su_distancia ?? '', r.su_tiempoespera ?? '']);
+  });
+  return { fields, reports };
+}
+
+const standing = (n: number, speed = '0'): Fix[] => Array.from({ length: n }, () => ({ speed }));
+/** Fixes 0.001° of latitude apart (111.3 m with the meter's earth radius), moving. */
+const northward = (n: number): Fix[] => Array.from({ length: n }, (_, i) => ({ lat: (4.6 + i * 0.001).toFixed(5), speed: '11' }));
+
+type Report = [number, string, string, string];
+interface Outcome {
+  distance: number;
+  price: number;
+  waitUnits: number;
+}
+
+/** Where the standing fixes are; a meter already at this position measures nothing more. */
+const here = { _lastLat: 4.6, _lastLng: -74.08 };
+const perMetreZeroTariff = { tpreciounidad: '80', tmetrounidad: '100' };
+
+describe('the fare, tick by tick (example tariff: 4700 for 700 m, then 100 per 80 m)', () => {
+  test.each<[string, Fix[], Partial<FareMeterFields>, Partial<TarifaResponse>, Outcome, Report[]]>([
+    ['1000 m, no waiting: 4700 + 300', standing(1), { ...here, _distance: 1000 }, {}, { distance: 1000, price: 5000, waitUnits: 0 }, [[1, '5000', '1000', 'f']]],
+    ['exactly the 700 included metres: the minimum', standing(1), { ...here, _distance: 700 }, {}, { distance: 700, price: 4700, waitUnits: 0 }, [[1, '4700', '700', 'f']]],
+    ['701 m: one metre more', standing(1), { ...here, _distance: 701 }, {}, { distance: 701, price: 4701, waitUnits: 0 }, [[1, '4701', '701', 'f']]],
+    [
+      'one waiting unit: 50 slow ticks cost one unit price',
+      standing(50),
+      here,
+      {},
+      { distance: 0, price: 4800, waitUnits: 1 },
+      [[1, '4700', '0', 'f'], [50, '4800', '0', 't']],
+    ],
+    [
+      'per-metre price 0 (80 per 100 m): distance is free',
+      standing(1),
+      { ...here, _distance: 5000 },
+      perMetreZeroTariff,
+      { distance: 5000, price: 4700, waitUnits: 0 },
+      [[1, '4700', '5000', 'f']],
+    ],
+    [
+      'per-metre price 0: only waiting raises it',
+      standing(50),
+      { ...here, _distance: 5000 },
+      perMetreZeroTariff,
+      { distance: 5000, price: 4780, waitUnits: 1 },
+      [[1, '4700', '5000', 'f'], [50, '4780', '5000', 't']],
+    ],
+    [
+      'ten fixes 111.3 m apart, rounded per tick: 999 m, not 1002',
+      northward(10),
+      here,
+      {},
+      { distance: 999, price: 4999, waitUnits: 0 },
+      [[1, '4700', '0', 'f'], [8, '4777', '777', 'f'], [9, '4888', '888', 'f'], [10, '4999', '999', 'f']],
+    ],
+    [
+      'a standing car asked for a report: once, then at ticks 50 and 100',
+      standing(120),
+      { ...here, routeReportDue: true },
+      {},
+      { distance: 0, price: 4900, waitUnits: 2 },
+      [[1, '4700', '0', 'f'], [50, '4800', '0', 't'], [100, '4900', '0', 't']],
+    ],
+  ])('%s', (_name, fixes, fields, tariffOverrides, outcome, reports) => {
+    const run = drive(fixes, { fields, inputs: { tariff: tariff(tariffOverrides) } });
+    expect({ distance: run.fields._distance, price: run.fields._price, waitUnits: run.fields._waitUnits }).toEqual(outcome);
+    expect(run.reports).toEqual(reports);
+    expect(run.fields.routeReportDue).toBe(false);
+  });
+
+  test.each([
+    ['waiting and distance add up', example, 1000, 2, 5200],
+    ['per-metre price 0 makes any distance free', perMetreZero, 1_000_000, 0, 4700],
+  ])('%s', (_name, figures, distance, waitUnits, price) => {
+    expect(fareFor(figures, distance, waitUnits)).toBe(price);
+  });
+
+  test('distances use the earth radius 6 378 137 m', () => {
+    expect(haversineMeters(4.6, -74.08, 4.601, -74.08)).toBeCloseTo(111.319, 3);
+  });
+
+  test.each([
+    ['a unit of 0 metres', { tmetrounidad: '0' }, '"tmetrounidad" is not above 0'],
+    ['a figure that is not a whole number', { tminima: '47.5' }, '"tminima" is not a whole number'],
+    ['a missing figure', { tpreciounidad: undefined }, '"tpreciounidad" is not a whole number'],
+  ])('a tariff with %s cannot price a ride', (_name, overrides, reason) => {
+    expect(tariffFigures(tariff(overrides))).toBe(reason);
+  });
+});
+
+describe('the meter step', () => {
+  test('speed "1" is slow; one tick at "2" starts the waiting count again', () => {
+    expect(drive(standing(50, '1')).fields._waitUnits).toBe(1);
+    const interrupted = drive([...standing(49), { speed: '2' }, ...standing(49)]);
+    expect(interrupted.fields).toMatchObject({ _waitUnits: 0, _waitTicks: 49 });
+    expect(interrupted.reports).toEqual([[1, '4700', '0', 'f']]);
+  });
+
+  test('a waiting unit reports even when the fare does not change', () => {
+    const free = tariff({ tpreciounidad: '0', tmetrounidad: '100' });
+    const { reports } = drive(standing(50), { inputs: { tariff: free }, fields: { _price: 4700, _reportedPrice: 4700 } });
+    expect(reports).toEqual([[50, '4700', '0', 't']]);
+  });
+
+  test('the report carries the position texts as stored, in its key order', () => {
+    const fields = newFareMeterFields();
+    fields.routeReportDue = true;
+    const step = fareMeterStep(fields, {
+      ride: { id: '812', tiqID: '55' },
+      tariff: tariff(),
+      location: { lat: '4.60000', lng: '-74.08000', speed: '', bearing: '270', gps_date: '987', accuracy: '12' },
+    });
+    expect(JSON.stringify(step.report?.toJson())).toBe(
+      '{"cmd":"76","su_id":"0","su_latitud":"4.60000","su_longitud":"-74.08000","su_precio":"4700","su_distancia":"0",' +
+        '"su_tiempoespera":"f","su_orientacion":"270","su_velocidad":"","su_servicio":"812","su_fechagps":"987",' +
+        '"su_precision":"12","su_esbuena":"true"}',
+    );
+  });
+});
+
+describe('on and off', () => {
+  const withTariff = tariff();
+  const noDistancia = tariff({ distancia: undefined });
+  test.each([
+    ['a ticket and a tariff with "distancia"', { id: '7', tiqID: '55' }, withTariff, undefined, true],
+    ['ticket "0", tariff stored', { id: '7', tiqID: '0' }, withTariff, undefined, false],
+    ['no ticket, not the voucher service\'s ride', { id: '7' }, withTariff, '812', false],
+    ['no ticket, the voucher service\'s ride', { id: '812' }, withTariff, '812', true],
+    ['no ride, no voucher ride', {}, withTariff, undefined, false],
+    ['a ticket but no "distancia"', { id: '7', tiqID: '55' }, noDistancia, undefined, false],
+    ['ticket "0" on the voucher service\'s ride', { id: '812', tiqID: '0' }, withTariff, '812', false],
+  ])('%s', (_name, ride, rideTariff, voucherRideId, on) => {
+    expect(isMeteredRide({ ride, tariff: rideTariff, voucherRideId })).toBe(on);
+  });
+
+  test('off keeps the position, zeroes the accumulators and leaves a requested report waiting', () => {
+    const { fields, reports } = drive([{ lat: '4.61000', lng: '-74.07000' }], {
+      inputs: { ride: { id: '7', tiqID: '0' } },
+      fields: { _distance: 900, _waitTicks: 3, _waitUnits: 2, _price: 5100, _reportedPrice: 5100, routeReportDue: true },
+    });
+    expect(reports).toEqual([]);
+    expect(fields).toEqual({ ...newFareMeterFields(), _lastLat: 4.61, _lastLng: -74.07, routeReportDue: true });
+  });
+
+  test('the first metered tick measures from the position of the last tick off', () => {
+    const fields = newFareMeterFields();
+    const location = { lat: '4.60000', lng: '-74.08000', speed: '11', bearing: '0', gps_date: '', accuracy: '' };
+    fareMeterStep(fields, { ride: { id: '7', tiqID: '0' }, tariff: withTariff, location });
+    fareMeterStep(fields, { ride: { id: '7', tiqID: '55' }, tariff: withTariff, location: { ...location, lat: '4.60100' } });
+    expect(fields._distance).toBe(111);
+  });
+});
+
+describe('what cannot poison the meter', () => {
+  test('a meter started before the first fix adds nothing from (0, 0)', () => {
+    const { fields } = drive([{ lat: '0', lng: '0' }, { lat: '4.60000', lng: '-74.08000' }, { lat: '4.60100', lng: '-74.08000' }]);
+    expect(fields._distance).toBe(111);
+  });
+
+  test.each([
+    ['latitude', { lat: 'abc' }],
+    ['longitude', { lng: '' }],
+    ['infinite latitude', { lat: 'Infinity' }],
+  ])('an unreadable %s skips the measurement and keeps the last position', (_name, bad) => {
+    const { fields } = drive([{ lat: '4.60000' }, { ...bad, speed: '11' }, { lat: '4.60100', speed: '11' }]);
+    expect(fields._distance).toBe(111);
+    expect(Number.isFinite(fields._price)).toBe(true);
+  });
+
+  test.each(['fast', '2.5', 'NaN'])('speed %p counts as 0', (speed) => {
+    expect(drive(standing(50, speed)).fields._waitUnits).toBe(1);
+  });
+
+  test('an unusable tariff turns the meter off for the tick and says why', () => {
+    const fields = { ...newFareMeterFields(), _distance: 800, _price: 4800, _reportedPrice: 4800 };
+    const step = fareMeterStep(fields, {
+      ride: { id: '7', tiqID: '55' },
+      tariff: tariff({ tmetrounidad: '0' }),
+      location: { lat: '4.60000', lng: '-74.08000', speed: '0', bearing: '0', gps_date: '', accuracy: '' },
+    });
+    expect(step).toEqual({ invalidTariff: '"tmetrounidad" is not above 0' });
+    expect(fields).toMatchObject({ _distance: 0, _price: 0, _lastLat: 4.6 });
+  });
+});
