@@ -13,6 +13,7 @@ import { NativeTlsConnector } from './transport.native';
 import { MapboxMapView } from '../widgets/map_view.native';
 import { AndroidAppControl } from './app_control.native';
 import { ExpoKeepAwake } from './keep_awake.native';
+import { ExpoPhotoPicker } from './photo_picker.native';
 import { ExpoPositionService } from './position.native';
 import { ExpoSoundPlayer } from './sound.native';
 import { ExpoSpeechEngine } from './speech.native';
@@ -35,6 +36,7 @@ export function installDefaultPlatform(): void {
     sounds: new ExpoSoundPlayer(),
     keepAwake: new ExpoKeepAwake(),
     appControl: new AndroidAppControl(),
+    photoPicker: new ExpoPhotoPicker(),
     mapView: MapboxMapView,
   });
 }

@@ -19,6 +19,7 @@ import { createElement, lazy, Suspense } from 'react';
 import type { MapViewProps } from '../widgets/map_view';
 import { BrowserAppControl } from './app_control.web';
 import { BrowserKeepAwake } from './keep_awake.web';
+import { BrowserPhotoPicker } from './photo_picker.web';
 import { BrowserPositionService } from './position.web';
 import { BrowserSoundPlayer } from './sound.web';
 import { BrowserSpeechEngine } from './speech.web';
@@ -58,6 +59,7 @@ export function installDefaultPlatform(): void {
     sounds: new BrowserSoundPlayer(),
     keepAwake: new BrowserKeepAwake(),
     appControl: new BrowserAppControl(),
+    photoPicker: new BrowserPhotoPicker(),
     mapView: BrowserMapView,
   });
 }

@@ -14,6 +14,7 @@ import type { SpeechEngine } from './speech';
 import type { SoundPlayer } from './sound';
 import type { KeepAwake } from './keep_awake';
 import type { AppControl } from './app_control';
+import type { PhotoPicker } from './photo_picker';
 import type { MapViewComponent } from '../widgets/map_view';
 
 export interface Platform {
@@ -31,6 +32,7 @@ export interface Platform {
   sounds: SoundPlayer;
   keepAwake: KeepAwake;
   appControl: AppControl;
+  photoPicker: PhotoPicker;
   /** The map view of the target. */
   mapView: MapViewComponent;
 }

@@ -4,6 +4,7 @@
 import { createElement, useEffect, type ReactElement } from 'react';
 import type { AppControl } from '../platform/app_control';
 import type { KeepAwake } from '../platform/keep_awake';
+import { NodePhotoPicker } from '../platform/photo_picker.node';
 import type { PositionFix, PositionService, PositionStreamSettings } from '../platform/position';
 import { PositionPlatformError } from '../platform/position_error';
 import type { PlayingSound, SoundFile, SoundPlayer } from '../platform/sound';
@@ -178,6 +179,7 @@ export interface PhoneFakes {
   sounds: RecordingSounds;
   keepAwake: FakeKeepAwake;
   appControl: FakeAppControl;
+  photoPicker: NodePhotoPicker;
   maps: FakeMaps;
 }
 
@@ -188,6 +190,7 @@ export function phoneFakes(): PhoneFakes {
     sounds: new RecordingSounds(),
     keepAwake: new FakeKeepAwake(),
     appControl: new FakeAppControl(),
+    photoPicker: new NodePhotoPicker(),
     maps: new FakeMaps(),
   };
 }
