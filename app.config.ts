@@ -57,6 +57,7 @@ const config: ExpoConfig = {
     paymentHost: env.PAYMENT_HOST ?? 'pagos.ruvalo.co',
     mapsWebHost: env.MAPS_WEB_HOST ?? 'maps.google.com',
     dispatchWebUrl: env.DISPATCH_WEB_URL ?? '',
+    paymentWebUrl: env.PAYMENT_WEB_URL ?? '',
     empresa: env.EMPRESA ?? '85',
     mapToken: env.MAP_TOKEN ?? '',
     mapStyleUrl: env.MAP_STYLE_URL ?? '',

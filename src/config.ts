@@ -16,6 +16,8 @@ export interface AppConfig {
   mapsWebHost: string;
   /** Web server of the dispatch host (policy page, photos, forms); empty: https on the dispatch host. */
   dispatchWebUrl: string;
+  /** Web server of the payment host (voucher service, tariff); empty: https on the payment host. */
+  paymentWebUrl: string;
   /** Company number the web forms carry. */
   empresa: string;
   /** Map tiles token. */
@@ -38,6 +40,7 @@ const defaults: AppConfig = {
   paymentHost: 'localhost',
   mapsWebHost: 'maps.google.com',
   dispatchWebUrl: '',
+  paymentWebUrl: '',
   empresa: '85',
   mapToken: '',
   mapStyleUrl: '',
@@ -65,4 +68,10 @@ export function resetConfig(): void {
 export function dispatchWebUrl(): string {
   const { dispatchWebUrl: url, dispatchHost } = current;
   return (url || `https://${dispatchHost}`).replace(/\/+$/, '');
+}
+
+/** The base address of the payment host's web server, without a trailing slash. */
+export function paymentWebUrl(): string {
+  const { paymentWebUrl: url, paymentHost } = current;
+  return (url || `https://${paymentHost}`).replace(/\/+$/, '');
 }

@@ -6,6 +6,7 @@ import { ExpoDeviceInfo } from './device_info.native';
 import { LinkingLauncher } from './launcher.native';
 import { ExpoLocationService } from './location.native';
 import { AndroidPermissions } from './permissions.native';
+import { globalFetch } from './http';
 import { installPlatform } from './platform';
 import { AsyncStoragePreferences } from './preferences.native';
 import { ExpoSqliteOpener } from './sqlite.native';
@@ -38,5 +39,6 @@ export function installDefaultPlatform(): void {
     appControl: new AndroidAppControl(),
     photoPicker: new ExpoPhotoPicker(),
     mapView: MapboxMapView,
+    fetch: globalFetch,
   });
 }

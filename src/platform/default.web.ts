@@ -10,6 +10,7 @@ import { BrowserDeviceInfo } from './device_info.web';
 import { BrowserLauncher } from './launcher.web';
 import { BrowserLocationService } from './location.web';
 import { BrowserPermissions } from './permissions.web';
+import { globalFetch } from './http';
 import { installPlatform } from './platform';
 // AsyncStorage keeps its values in the browser's local storage.
 import { AsyncStoragePreferences } from './preferences.native';
@@ -41,7 +42,9 @@ export const PREVIEW_SETTINGS_GLOBAL = '__RUVALO_PREVIEW__';
 export function installDefaultPlatform(): void {
   setConfig({
     ...((Constants.expoConfig?.extra ?? {}) as Partial<AppConfig>),
+    // The preview serves the web endpoints of both hosts itself.
     dispatchWebUrl: window.location.origin,
+    paymentWebUrl: window.location.origin,
     ...previewSettings(),
   });
   installPlatform({
@@ -61,6 +64,7 @@ export function installDefaultPlatform(): void {
     appControl: new BrowserAppControl(),
     photoPicker: new BrowserPhotoPicker(),
     mapView: BrowserMapView,
+    fetch: globalFetch,
   });
 }
 

@@ -16,6 +16,7 @@ import type { KeepAwake } from './keep_awake';
 import type { AppControl } from './app_control';
 import type { PhotoPicker } from './photo_picker';
 import type { MapViewComponent } from '../widgets/map_view';
+import type { FetchLike } from './http';
 
 export interface Platform {
   sqlite: SqliteOpener;
@@ -35,6 +36,8 @@ export interface Platform {
   photoPicker: PhotoPicker;
   /** The map view of the target. */
   mapView: MapViewComponent;
+  /** HTTP POSTs of the web forms. */
+  fetch: FetchLike;
 }
 
 let installed: Platform | undefined;

@@ -1,6 +1,7 @@
 // The platform of Node tests: real TLS and a real SQLite file, preferences in
 // memory, and fakes for the phone's hardware and services, all kept so the
 // test can set their answers and read what the app asked.
+import { globalFetch } from '../platform/http';
 import { installPlatform } from '../platform/platform';
 import { MemoryPreferences } from '../platform/preferences.node';
 import { NodeSqliteOpener } from '../platform/sqlite.node';
@@ -29,6 +30,8 @@ export function installNodePlatform(documentsDir: string): NodePlatformFakes {
     preferences: fakes.preferences,
     transport: new NodeTlsConnector(),
     location: fakes.location,
+    // Tests of the forms replace it with their loopback server's fetch.
+    fetch: globalFetch,
     ...fakes.device,
     ...phonePlatform(fakes.phone),
   });
