@@ -6,6 +6,8 @@ import { ConfigPage } from './pages/config_page/config_page';
 import { LocationPermissionPage } from './pages/location_permission_page/location_permission_page';
 import { LoginPage } from './pages/login_page/login_page';
 import { PlaceholderPage } from './pages/placeholder_page';
+import { RegisterPage } from './pages/register_page/register_page';
+import { RegistroPage } from './pages/registro_page/registro_page';
 
 export const initialRoute: RouteName = 'login';
 
@@ -27,7 +29,8 @@ export const routes: Record<RouteName, () => ReactElement> = {
   historico: PlaceholderPage,
   cuenta: PlaceholderPage,
   location: LocationPermissionPage,
-  // The registration form is not built yet.
-  registro: PlaceholderPage,
+  registro: RegistroPage,
   config: ConfigPage,
+  // The driver's application form, opened over the login screen.
+  register: RegisterPage,
 };
