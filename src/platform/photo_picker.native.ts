@@ -5,14 +5,8 @@
 import { File } from 'expo-file-system';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
-import {
-  base64OfBytes,
-  fittedSize,
-  keepsFileBytes,
-  PHOTO_JPEG_QUALITY,
-  type PhotoPicker,
-  type PhotoSource,
-} from './photo_picker';
+import type { PhotoPicker, PhotoSource } from './photo_picker';
+import { base64OfBytes, fittedSize, keepsFileBytes, PHOTO_JPEG_QUALITY } from './photo_rules';
 
 const PICKER_OPTIONS: ImagePicker.ImagePickerOptions = {
   mediaTypes: ['images'],

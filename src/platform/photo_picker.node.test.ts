@@ -3,7 +3,7 @@
 // 500×500 and as JPEG; a cancel, a refused camera or a file that is no
 // picture give nothing.
 import Jimp from 'jimp-compact';
-import { base64OfBytes, fittedSize } from './photo_picker';
+import { base64OfBytes, fittedSize } from './photo_rules';
 import { jpegOrientation, NodePhotoPicker, type PickerAnswer } from './photo_picker.node';
 import { colourAt, sidewaysCameraJpeg, smallPng, withOrientationTag } from '../testing/test_images';
 

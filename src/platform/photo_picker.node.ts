@@ -4,14 +4,8 @@
 // codec (jimp) and the orientation tag applied here, as the phone's decoder
 // applies it.
 import Jimp from 'jimp-compact';
-import {
-  base64OfBytes,
-  fittedSize,
-  keepsFileBytes,
-  PHOTO_JPEG_QUALITY,
-  type PhotoPicker,
-  type PhotoSource,
-} from './photo_picker';
+import type { PhotoPicker, PhotoSource } from './photo_picker';
+import { base64OfBytes, fittedSize, keepsFileBytes, PHOTO_JPEG_QUALITY } from './photo_rules';
 
 /** What the driver does in the picker: picks a file's bytes, cancels, or refuses the camera. */
 export type PickerAnswer = Uint8Array | 'cancel' | 'denied';
@@ -19,6 +13,8 @@ export type PickerAnswer = Uint8Array | 'cancel' | 'denied';
 export class NodePhotoPicker implements PhotoPicker {
   /** The sources the app opened, in order. */
   readonly opened: PhotoSource[] = [];
+  /** How many of those openings have given their answer back. */
+  answeredCount = 0;
   private readonly answers: Record<PhotoSource, PickerAnswer[]> = { gallery: [], camera: [] };
 
   /** The next time the app opens `source`, the driver answers this. */
@@ -27,6 +23,14 @@ export class NodePhotoPicker implements PhotoPicker {
   }
 
   async pickPhoto(source: PhotoSource): Promise<string | null> {
+    try {
+      return await this.answer(source);
+    } finally {
+      this.answeredCount += 1;
+    }
+  }
+
+  private async answer(source: PhotoSource): Promise<string | null> {
     this.opened.push(source);
     const answer = this.answers[source].shift() ?? 'cancel';
     if (answer === 'cancel' || answer === 'denied') return null;

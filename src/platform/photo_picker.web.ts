@@ -1,14 +1,8 @@
 // Photos in the browser preview: the page's file input (with the rear camera
 // asked for when the browser has one), the browser's image decoder, which
 // applies the orientation tag, and a canvas for the fitted JPEG.
-import {
-  base64OfBytes,
-  fittedSize,
-  keepsFileBytes,
-  PHOTO_JPEG_QUALITY,
-  type PhotoPicker,
-  type PhotoSource,
-} from './photo_picker';
+import type { PhotoPicker, PhotoSource } from './photo_picker';
+import { base64OfBytes, fittedSize, keepsFileBytes, PHOTO_JPEG_QUALITY } from './photo_rules';
 
 export class BrowserPhotoPicker implements PhotoPicker {
   async pickPhoto(source: PhotoSource): Promise<string | null> {

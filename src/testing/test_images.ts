@@ -46,3 +46,14 @@ export async function colourAt(picture: Buffer, x: number, y: number): Promise<'
   if (b > 200 && r < 60 && g < 60) return 'blue';
   return 'other';
 }
+
+/** A small PNG whose Base64 holds "+", "/" and "=" (the characters a form must escape). */
+export async function pngWithBase64Specials(): Promise<Buffer> {
+  for (let shade = 0; shade < 4096; shade++) {
+    const image = await Jimp.create(3 + (shade % 5), 2, (((shade * 2654435761) | 0xff) >>> 0));
+    const png = await image.getBufferAsync(Jimp.MIME_PNG);
+    const text = png.toString('base64');
+    if (text.includes('+') && text.includes('/') && text.endsWith('=')) return png;
+  }
+  throw new Error('no such PNG');
+}

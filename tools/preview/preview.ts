@@ -11,6 +11,7 @@ import path from 'node:path';
 import { writeDevCertificates } from '../dispatch-sim/certs';
 import { RidePlay, type RidePlayOptions } from '../dispatch-sim/ride_play';
 import { DispatchSimulator, type Credentials } from '../dispatch-sim/server';
+import { RegistrationWeb } from '../dispatch-sim/registration_web';
 import { DispatchWebSimulator, isWebEndpoint } from '../dispatch-sim/web';
 import { createBridge, type Bridge, type BridgeTarget } from './bridge';
 import { staticFiles } from './static_files';
@@ -67,6 +68,8 @@ export interface Preview {
   /** The ride play on that simulator, unless it was switched off. */
   ridePlay: RidePlay | undefined;
   web: DispatchWebSimulator;
+  /** The registration endpoints on `web`: the driver's application, the company sign-in and quick registration. */
+  registration: RegistrationWeb;
   /** Where the bridge relays to. */
   dispatch: BridgeTarget;
   bridge: Bridge;
@@ -100,6 +103,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
   }
 
   const web = options.web ?? new DispatchWebSimulator();
+  const registration = new RegistrationWeb(web);
   const bridge = createBridge({ target: () => dispatch, timeoutMs: options.connectTimeoutMs, log: traffic });
   const files = staticFiles({
     dir: webDir,
@@ -146,6 +150,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     simulator,
     ridePlay,
     web,
+    registration,
     dispatch,
     bridge,
     stop() {
