@@ -50,7 +50,9 @@ export function RegistroPage() {
 
   return (
     <View style={styles.page} accessibilityLabel="página Registro Rápido">
-      <Image source={logo} style={StyleSheet.absoluteFill} resizeMode="contain" accessibilityIgnoresInvertColors />
+      <View style={styles.logoArea}>
+        <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
+      </View>
       <View style={styles.welcomeCover}>
         <View style={styles.gap} />
         <Text style={styles.welcome}>Bienvenido</Text>
@@ -93,6 +95,8 @@ function FadeIn({ children }: { children: ReactNode }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
+  logoArea: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  logo: { width: '100%', height: '100%' },
   welcomeCover: {
     ...StyleSheet.absoluteFill,
     backgroundColor: 'rgba(0,0,0,0.6)',
