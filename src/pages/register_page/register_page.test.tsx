@@ -3,7 +3,7 @@
 // come from the Node picker with small real pictures.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { BackHandler, type NativeEventSubscription } from 'react-native';
+import { BackHandler, TextInput, type NativeEventSubscription } from 'react-native';
 import { setConfig } from '../../config';
 import { captureLog, type LogCapture } from '../../log';
 import type { LocationPermission } from '../../platform/location';
@@ -186,6 +186,18 @@ describe('phone', () => {
     type({ Celular: '300 ' });
     expect(screen.getByLabelText('Celular').props.value).toBe('300');
   });
+});
+
+test('the keyboard\'s next action walks the fields in screen order; keyboards and limits as the form asks', async () => {
+  await openForm();
+  const focus = jest.spyOn(TextInput.prototype, 'focus');
+  focus.mockClear();
+  const order: Label[] = ['Cédula de Identidad', 'Nombres', 'Apellidos', 'Celular', 'Correo', 'Domicilio actual', 'Placa', 'Marca de Vehículo', 'Color', 'Año'];
+  for (const label of order) fireEvent(screen.getByLabelText(label), 'submitEditing');
+  expect(focus.mock.contexts.map((input) => (input as TextInput).props.accessibilityLabel)).toEqual(order.slice(1));
+  const props = (label: Label) => screen.getByLabelText(label).props as Record<string, unknown>;
+  expect([props('Correo').keyboardType, props('Año').keyboardType, props('Celular').keyboardType]).toEqual(['email-address', 'numeric', 'numeric']);
+  expect([props('Placa').maxLength, props('Año').maxLength, props('Celular').maxLength]).toEqual([10, 4, 15]);
 });
 
 test('the application goes out as one form, byte for byte, and the typed texts are stored', async () => {
