@@ -1,15 +1,14 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import type { ExpoConfig } from 'expo/config';
+import { developmentCertificate, isNativeBuild, nativeBuildSettings } from './plugins/native_build';
 
 // Build settings. Every value can be overridden from the environment when the
 // app is built or previewed; nothing secret belongs here.
 const env = process.env;
 
-function readCertificate(): string {
-  const file = env.DISPATCH_CA_FILE ?? path.join(__dirname, 'assets/certificate/prod_server.crt');
-  return fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '';
-}
+// A native build (prebuild, Gradle, EAS) stops here unless the pinned
+// certificate (DISPATCH_CA_FILE) and the map token (MAP_TOKEN) are given; the
+// preview, the tests and bundle exports go on without them.
+const native = isNativeBuild(process.argv, env) ? nativeBuildSettings(env) : undefined;
 
 const config: ExpoConfig = {
   name: 'Ruvalo Conductor',
@@ -21,16 +20,26 @@ const config: ExpoConfig = {
   scheme: 'ruvaloconductor',
   android: {
     package: 'co.ruvalo.conductor',
+    // Fine and coarse together: Android 12+ asks for both and lets the driver
+    // pick approximate, which the app then counts as not granted. No
+    // background location: the foreground location service covers the
+    // background. The wake lock holds the CPU for the tick.
     permissions: [
       'ACCESS_FINE_LOCATION',
       'ACCESS_COARSE_LOCATION',
-      'ACCESS_BACKGROUND_LOCATION',
       'FOREGROUND_SERVICE',
       'FOREGROUND_SERVICE_LOCATION',
       'POST_NOTIFICATIONS',
       'SYSTEM_ALERT_WINDOW',
       'REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
       'WAKE_LOCK',
+    ],
+    // Added by the template and libraries, never used: the app keeps its
+    // files in its own storage.
+    blockedPermissions: [
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.ACCESS_BACKGROUND_LOCATION',
     ],
   },
   web: { bundler: 'metro', output: 'single' },
@@ -40,14 +49,18 @@ const config: ExpoConfig = {
       'expo-location',
       {
         locationWhenInUsePermission: 'Ruvalo Conductor usa su ubicación para asignarle servicios cercanos.',
-        isAndroidBackgroundLocationEnabled: true,
+        isAndroidBackgroundLocationEnabled: false,
         isAndroidForegroundServiceEnabled: true,
+        // The location service's notification icon, named in the manifest.
+        androidForegroundServiceIcon: './assets/img/notification_icon.png',
       },
     ],
     // The white "notification_icon" drawable, also the location service's notification icon.
     ['expo-notifications', { icon: './assets/img/notification_icon.png' }],
     '@rnmapbox/maps',
     'expo-font',
+    './plugins/with_android_queries',
+    './plugins/with_release_signing',
     // The photos of the driver's application: camera and gallery, no sound recording.
     [
       'expo-image-picker',
@@ -61,14 +74,14 @@ const config: ExpoConfig = {
   extra: {
     dispatchHost: env.DISPATCH_HOST ?? 'dispatch.ruvalo.co',
     dispatchPort: Number(env.DISPATCH_PORT ?? 50085),
-    dispatchCa: readCertificate(),
+    dispatchCa: native?.dispatchCa ?? developmentCertificate(env),
     connectTimeoutMs: Number(env.DISPATCH_CONNECT_TIMEOUT_MS ?? 15000),
     paymentHost: env.PAYMENT_HOST ?? 'pagos.ruvalo.co',
     mapsWebHost: env.MAPS_WEB_HOST ?? 'maps.google.com',
     dispatchWebUrl: env.DISPATCH_WEB_URL ?? '',
     paymentWebUrl: env.PAYMENT_WEB_URL ?? '',
     empresa: env.EMPRESA ?? '85',
-    mapToken: env.MAP_TOKEN ?? '',
+    mapToken: native?.mapToken ?? env.MAP_TOKEN ?? '',
     mapStyleUrl: env.MAP_STYLE_URL ?? '',
     mapWebStyleUrl: env.MAP_WEB_STYLE_URL ?? '',
     mapTileUrl: env.MAP_TILE_URL ?? '',

@@ -18,7 +18,7 @@ module.exports = defineConfig([
         {
           patterns: [
             {
-              regex: '(^|/)platform/(transport|sqlite|location|preferences|permissions|battery|device_info|launcher|app_update|position|speech|sound|keep_awake|app_control)$|^\\./(transport|sqlite|location|preferences|permissions|battery|device_info|launcher|app_update|position|speech|sound|keep_awake|app_control)$|(^|/)map_view$',
+              regex: '(^|/)platform/(transport|sqlite|location|preferences|permissions|battery|device_info|launcher|app_update|position|speech|sound|keep_awake|keep_alive|app_control)$|^\\./(transport|sqlite|location|preferences|permissions|battery|device_info|launcher|app_update|position|speech|sound|keep_awake|keep_alive|app_control)$|(^|/)map_view$',
               allowTypeImports: true,
               message: 'Interface file: import its types only; values live in separately named files.',
             },

@@ -7,6 +7,16 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/tools/**/*.test.ts'],
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/tools/android/'],
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      setupFiles: ['<rootDir>/jest.setup.js'],
+    },
+    {
+      // The Android bundle and the prebuilt native project (no SDK needed);
+      // the export is redone only when its inputs changed.
+      displayName: 'android',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/tools/android/**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       setupFiles: ['<rootDir>/jest.setup.js'],
     },

@@ -1,11 +1,12 @@
 // Benchmark entry: `npm run bench`. Runs every benchmark in order and prints
 // one table of operations per second beside each baseline. Exits with 1 when
 // an operation misses its target ratio. Add a benchmark by appending it here.
+import { androidBundleFigure } from './android_bundle';
 import { outboxBenches } from './outbox';
 import { receiveBenches } from './receive';
 import type { Bench, BenchRow } from './bench';
 
-// BENCH=receive (or outbox) runs one of them.
+// BENCH=receive (or outbox, android) runs one of them.
 const all: Bench[] = [...receiveBenches, ...outboxBenches];
 const only = process.env.BENCH;
 const benches = only ? all.filter((b) => b.name.startsWith(only)) : all;
@@ -50,7 +51,9 @@ async function main(): Promise<void> {
     const labels = `${bench.oursLabel} vs ${bench.baselineLabel}`;
     for (const row of rows) lines.push({ bench: bench.name, row, labels });
   }
-  printTable(lines);
+  if (lines.length > 0) printTable(lines);
+  // A size beside a size, not operations per second: a line of its own.
+  if (!only || 'android'.startsWith(only)) console.log(`\n${await androidBundleFigure()}`);
   if (lines.some(({ row }) => row.ours / row.baseline < row.target)) process.exitCode = 1;
 }
 

@@ -145,7 +145,7 @@ describe('actions', () => {
     showPanel();
     fireEvent.press(screen.getByText('Llamar'));
     fireEvent.press(screen.getByText('Chat'));
-    await waitFor(() => expect(h.device.launcher.dialed).toEqual(['tel://3001234567']));
+    await waitFor(() => expect(h.device.launcher.dialed).toEqual(['tel:3001234567']));
     expect(h.ui.of('chatPage')).toEqual([{ kind: 'chatPage', request: { title: 'Ana', origin: 'Usuario' } }]);
   });
 

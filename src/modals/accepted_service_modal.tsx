@@ -104,7 +104,7 @@ export function AcceptedServiceModal() {
   };
   const chat = () => ui.openChatPage({ title: ride.nombre ?? '', origin: 'Usuario' });
   const call = () => {
-    void platform().launcher.openDialer(`tel://${ride.tel ?? ''}`);
+    void platform().launcher.openDialer(`tel:${ride.tel ?? ''}`);
   };
   const enSitio = () => {
     log('selected en sitio');

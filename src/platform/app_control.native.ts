@@ -1,27 +1,19 @@
-// Bringing the app to the front on Android opens the app's own address
-// (its scheme from app.config.ts): the single-task main activity comes back
-// on top of its task. From the background Android allows it because the app
-// holds the display-over-other-apps permission. Closing is the system back
-// navigation out of the root activity.
-import Constants from 'expo-constants';
-import { BackHandler, Linking } from 'react-native';
+// Bringing the app to the front and reading the overlay permission through
+// the local module modules/app-window: the launch intent brings the
+// single-task main activity back on top of its task, which Android allows
+// from the background only while the app may display over other apps (the
+// module answers false without it, and that is logged). Closing is the
+// system back navigation out of the root activity; whatever must stop
+// before (link, keep-alive, location service) the caller stops first.
+import { BackHandler } from 'react-native';
 import { log } from '../log';
+import { AppWindowModule } from '../../modules/app-window';
 import type { AppControl } from './app_control';
-
-function ownScheme(): string | undefined {
-  const scheme = Constants.expoConfig?.scheme;
-  return Array.isArray(scheme) ? scheme[0] : scheme;
-}
 
 export class AndroidAppControl implements AppControl {
   async bringToFront(): Promise<void> {
-    const scheme = ownScheme();
-    if (!scheme) {
-      log('bringToFront: the app has no scheme');
-      return;
-    }
     try {
-      await Linking.openURL(`${scheme}://`);
+      if (!AppWindowModule.bringToFront()) log('bringToFront: not allowed without the display-over-other-apps permission');
     } catch (error) {
       log('bringToFront: ', error);
     }

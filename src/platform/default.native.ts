@@ -14,6 +14,7 @@ import { NativeTlsConnector } from './transport.native';
 import { MapboxMapView } from '../widgets/map_view.native';
 import { AndroidAppControl } from './app_control.native';
 import { ExpoKeepAwake } from './keep_awake.native';
+import { AndroidKeepAlive } from './keep_alive.native';
 import { ExpoPhotoPicker } from './photo_picker.native';
 import { ExpoPositionService } from './position.native';
 import { ExpoSoundPlayer } from './sound.native';
@@ -27,7 +28,7 @@ export function installDefaultPlatform(): void {
     preferences,
     transport: new NativeTlsConnector(),
     location: new ExpoLocationService(),
-    permissions: new AndroidPermissions(preferences),
+    permissions: new AndroidPermissions(),
     battery: new AndroidBatteryOptimization(preferences),
     deviceInfo: new ExpoDeviceInfo(),
     launcher: new LinkingLauncher(),
@@ -36,6 +37,7 @@ export function installDefaultPlatform(): void {
     speech: new ExpoSpeechEngine(),
     sounds: new ExpoSoundPlayer(),
     keepAwake: new ExpoKeepAwake(),
+    keepAlive: new AndroidKeepAlive(),
     appControl: new AndroidAppControl(),
     photoPicker: new ExpoPhotoPicker(),
     mapView: MapboxMapView,

@@ -20,6 +20,7 @@ import { createElement, lazy, Suspense } from 'react';
 import type { MapViewProps } from '../widgets/map_view';
 import { BrowserAppControl } from './app_control.web';
 import { BrowserKeepAwake } from './keep_awake.web';
+import { BrowserKeepAlive } from './keep_alive.web';
 import { BrowserPhotoPicker } from './photo_picker.web';
 import { BrowserPositionService } from './position.web';
 import { BrowserSoundPlayer } from './sound.web';
@@ -61,6 +62,7 @@ export function installDefaultPlatform(): void {
     speech: new BrowserSpeechEngine(),
     sounds: new BrowserSoundPlayer(),
     keepAwake: new BrowserKeepAwake(),
+    keepAlive: new BrowserKeepAlive(),
     appControl: new BrowserAppControl(),
     photoPicker: new BrowserPhotoPicker(),
     mapView: BrowserMapView,

@@ -1,7 +1,10 @@
 // Web pages and other addresses through React Native's Linking; addresses
-// for one named app through an explicit Android intent.
+// for one named app through an explicit Android intent in a new task. The
+// apps and schemes handed to are declared in the manifest's <queries>
+// (plugins/with_android_queries.js), without which Android 11+ hides them.
 import * as IntentLauncher from 'expo-intent-launcher';
 import { Linking } from 'react-native';
+import { handOffParams } from './hand_off';
 import type { AppIntent, Launcher } from './launcher';
 
 export class LinkingLauncher implements Launcher {
@@ -15,25 +18,19 @@ export class LinkingLauncher implements Launcher {
     }
   }
 
-  async openInApp({ url, androidPackage, androidActivity }: AppIntent): Promise<boolean> {
+  async openInApp(intent: AppIntent): Promise<boolean> {
     try {
-      // Settles when the other app's screen gives a result; a failed start rejects at once.
-      await IntentLauncher.startActivityAsync('android.intent.action.VIEW', {
-        data: url,
-        packageName: androidPackage,
-        className: androidActivity,
-      });
+      // In a new task Android settles the start at once; a failed start rejects.
+      await IntentLauncher.startActivityAsync('android.intent.action.VIEW', handOffParams(intent));
       return true;
     } catch {
-      // Not installed, or an earlier start still waits for its result: let
-      // the system choose a handler for the address.
-      return this.openUrl(url);
+      // Not installed: let the system choose a handler for the address.
+      return this.openUrl(intent.url);
     }
   }
 
   async openDialer(telUrl: string): Promise<boolean> {
-    // No canOpenURL first: without a <queries> entry for "tel" it answers
-    // false on Android 11+, although the dialer is always there.
+    // The dialer is always there: no canOpenURL first.
     try {
       await Linking.openURL(telUrl);
       return true;

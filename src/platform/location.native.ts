@@ -1,15 +1,14 @@
-// Location permission and service on Android, through expo-location.
+// Location permission and service on Android, through expo-location; precise
+// location is required (see location_answer.ts).
 import * as IntentLauncher from 'expo-intent-launcher';
 import * as Location from 'expo-location';
 import type { LocationPermission, LocationService } from './location';
+import { locationPermissionOf } from './location_answer';
 
 async function toPermission(response: Location.LocationPermissionResponse): Promise<LocationPermission> {
-  if (response.status === Location.PermissionStatus.GRANTED) {
-    const background = await Location.getBackgroundPermissionsAsync();
-    return background.status === Location.PermissionStatus.GRANTED ? 'always' : 'whileInUse';
-  }
-  if (response.status === Location.PermissionStatus.DENIED) return response.canAskAgain ? 'denied' : 'deniedForever';
-  return 'denied';
+  const granted = response.status === Location.PermissionStatus.GRANTED;
+  const background = granted && (await Location.getBackgroundPermissionsAsync()).granted;
+  return locationPermissionOf(response, background);
 }
 
 export class ExpoLocationService implements LocationService {

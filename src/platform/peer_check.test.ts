@@ -67,7 +67,7 @@ describe('namesFromPeerCertificate', () => {
 
   it.each([
     [
-      'the phone library: common name only',
+      'a phone library without alternative names: common name only',
       { subject: { CN: 'dispatch.ruvalo.co' }, issuer: { CN: 'Ruvalo CA' }, fingerprint256: 'AB:CD' },
       names([], [], 'dispatch.ruvalo.co'),
     ],

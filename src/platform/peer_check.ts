@@ -1,6 +1,6 @@
-// Host-name check of a server certificate, for TLS stacks that verify the
-// chain but not the name (react-native-tcp-socket). Pure code, no platform
-// imports, so the same rules run on the phone and in Node tests.
+// Host-name check of a server certificate, the phone link's second line after
+// the TLS library's own check (react-native-tcp-socket, patched). Pure code,
+// no platform imports, so the same rules run on the phone and in Node tests.
 //
 // Rules:
 // - An IP address host matches only the certificate's IP address entries.
@@ -33,8 +33,9 @@ export function hostMatchesCertificate(host: string, names: CertificateNames): b
 
 /**
  * Reads the names out of a peer-certificate description: Node's
- * `getPeerCertificate()` shape ("subjectaltname" text, `subject.CN`) and
- * react-native-tcp-socket's (only `subject.CN`). Anything else yields no names.
+ * `getPeerCertificate()` shape ("subjectaltname" text, `subject.CN`), which
+ * react-native-tcp-socket as patched here reports too. Anything else yields
+ * no names.
  */
 export function namesFromPeerCertificate(info: unknown): CertificateNames {
   const names: { dns: string[]; ip: string[]; commonName?: string } = { dns: [], ip: [] };

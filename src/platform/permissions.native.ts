@@ -1,16 +1,11 @@
-// Notifications through expo-notifications; display over other apps through
-// Android's settings screen. No Expo module reads the overlay permission, so
-// the app notes that the driver has been through that screen and takes that
-// as the answer; before Android 6 the permission is granted at install.
+// Notifications through expo-notifications; display over other apps read
+// with Android's Settings.canDrawOverlays (local module modules/app-window)
+// and asked for on Android's settings screen, then read again.
 import * as Application from 'expo-application';
 import * as IntentLauncher from 'expo-intent-launcher';
 import * as Notifications from 'expo-notifications';
-import { Platform } from 'react-native';
+import { AppWindowModule } from '../../modules/app-window';
 import type { DevicePermissions, PermissionState } from './permissions';
-import type { Preferences } from './preferences';
-
-/** Where the app notes that the overlay settings screen has been shown. */
-export const OVERLAY_VISITED_KEY = 'overlaySettingsVisited';
 
 function toState(response: Notifications.NotificationPermissionsStatus): PermissionState {
   if (response.granted) return 'granted';
@@ -19,7 +14,6 @@ function toState(response: Notifications.NotificationPermissionsStatus): Permiss
 }
 
 export class AndroidPermissions implements DevicePermissions {
-  constructor(private readonly preferences: Preferences) {}
 
   async notificationStatus(): Promise<PermissionState> {
     return toState(await Notifications.getPermissionsAsync());
@@ -30,8 +24,8 @@ export class AndroidPermissions implements DevicePermissions {
   }
 
   async overlayStatus(): Promise<PermissionState> {
-    if (Platform.OS === 'android' && Number(Platform.Version) < 23) return 'granted';
-    return (await this.preferences.getBool(OVERLAY_VISITED_KEY)) === true ? 'granted' : 'undetermined';
+    // Android has no "denied for good" here: the settings screen can always be opened again.
+    return AppWindowModule.canDrawOverlays() ? 'granted' : 'denied';
   }
 
   async requestOverlay(): Promise<PermissionState> {
@@ -39,7 +33,6 @@ export class AndroidPermissions implements DevicePermissions {
     await IntentLauncher.startActivityAsync(IntentLauncher.ActivityAction.MANAGE_OVERLAY_PERMISSION, {
       data: `package:${Application.applicationId ?? ''}`,
     });
-    await this.preferences.setBool(OVERLAY_VISITED_KEY, true);
     return this.overlayStatus();
   }
 }

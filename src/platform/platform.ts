@@ -13,6 +13,7 @@ import type { PositionService } from './position';
 import type { SpeechEngine } from './speech';
 import type { SoundPlayer } from './sound';
 import type { KeepAwake } from './keep_awake';
+import type { KeepAlive } from './keep_alive';
 import type { AppControl } from './app_control';
 import type { PhotoPicker } from './photo_picker';
 import type { MapViewComponent } from '../widgets/map_view';
@@ -32,6 +33,8 @@ export interface Platform {
   speech: SpeechEngine;
   sounds: SoundPlayer;
   keepAwake: KeepAwake;
+  /** Keeps the tick running for the whole shift. */
+  keepAlive: KeepAlive;
   appControl: AppControl;
   photoPicker: PhotoPicker;
   /** The map view of the target. */

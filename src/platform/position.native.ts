@@ -10,8 +10,9 @@
 // - the notification takes the title and the (empty) text; its small icon is
 //   the app's "notification_icon" drawable, which expo-location picks by
 //   that name; the channel is named after the app, not after the settings;
-// - a foreground service notification is ongoing by nature; no Wi-Fi or CPU
-//   wake lock is taken (the foreground service keeps the process alive).
+// - a foreground service notification is ongoing by nature; the Wi-Fi and
+//   CPU wake locks are held by the shift's keep-alive (keep_alive.native.ts),
+//   which runs beside this service and shares its notification.
 import * as Location from 'expo-location';
 import * as TaskManager from 'expo-task-manager';
 import { log } from '../log';

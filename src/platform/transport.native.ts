@@ -1,8 +1,10 @@
-// The dispatch link on the phone, over react-native-tcp-socket. The library
-// verifies the chain against `ca` (only the first certificate of the PEM is
-// read) but neither sends SNI nor checks the host name, so the name is checked
-// here after the handshake, before the link is handed out; on a mismatch the
-// socket is destroyed with nothing written.
+// The dispatch link on the phone, over react-native-tcp-socket as patched on
+// install (patches/): the library verifies the chain against `ca` (only the
+// first certificate of the PEM is read), sends the host as SNI and checks
+// the host name with Android's verifier after the handshake, and reports the
+// peer's alternative names for RSA and EC keys alike. The name is checked
+// here once more, with the same rules as node:tls, before the link is handed
+// out; on a mismatch the socket is destroyed with nothing written.
 import TcpSocket from 'react-native-tcp-socket';
 import { hostMatchesCertificate, namesFromPeerCertificate } from './peer_check';
 import { ConnectAttempt, SocketLink, asBytes } from './socket_link';

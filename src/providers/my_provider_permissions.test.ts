@@ -116,6 +116,7 @@ test.each([
   { answer: 'whileInUse', granted: true },
   { answer: 'denied', granted: false },
   { answer: 'deniedForever', granted: false },
+  { answer: 'approximate', granted: false },
   { answer: 'unableToDetermine', granted: false },
 ] as const)('location answered $answer: granted $granted', async ({ answer, granted }) => {
   location.permission = 'denied';

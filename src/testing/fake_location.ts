@@ -15,7 +15,10 @@ export class FakeLocationService implements LocationService {
 
   async requestPermission(): Promise<LocationPermission> {
     this.requests += 1;
-    if (this.permission === 'denied' || this.permission === 'unableToDetermine') this.permission = this.answer;
+    // Android asks again after a refusal it may repeat, and offers precise after approximate.
+    if (this.permission === 'denied' || this.permission === 'approximate' || this.permission === 'unableToDetermine') {
+      this.permission = this.answer;
+    }
     return this.permission;
   }
 

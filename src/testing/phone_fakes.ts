@@ -4,6 +4,7 @@
 import { createElement, useEffect, type ReactElement } from 'react';
 import type { AppControl } from '../platform/app_control';
 import type { KeepAwake } from '../platform/keep_awake';
+import type { KeepAlive } from '../platform/keep_alive';
 import { NodePhotoPicker } from '../platform/photo_picker.node';
 import type { PositionFix, PositionService, PositionStreamSettings } from '../platform/position';
 import { PositionPlatformError } from '../platform/position_error';
@@ -89,6 +90,21 @@ export class FakeKeepAwake implements KeepAwake {
   enables = 0;
   async enable(): Promise<void> {
     this.enables += 1;
+  }
+}
+
+/** Records whether the keep-alive runs, and how often it was started and stopped. */
+export class FakeKeepAlive implements KeepAlive {
+  running = false;
+  starts = 0;
+  stops = 0;
+  async start(): Promise<void> {
+    this.starts += 1;
+    this.running = true;
+  }
+  async stop(): Promise<void> {
+    this.stops += 1;
+    this.running = false;
   }
 }
 
@@ -178,6 +194,7 @@ export interface PhoneFakes {
   speech: RecordingSpeech;
   sounds: RecordingSounds;
   keepAwake: FakeKeepAwake;
+  keepAlive: FakeKeepAlive;
   appControl: FakeAppControl;
   photoPicker: NodePhotoPicker;
   maps: FakeMaps;
@@ -189,6 +206,7 @@ export function phoneFakes(): PhoneFakes {
     speech: new RecordingSpeech(),
     sounds: new RecordingSounds(),
     keepAwake: new FakeKeepAwake(),
+    keepAlive: new FakeKeepAlive(),
     appControl: new FakeAppControl(),
     photoPicker: new NodePhotoPicker(),
     maps: new FakeMaps(),

@@ -4,7 +4,7 @@
 // the car at the centre and moves the camera itself.
 import Mapbox, { Camera, Images, MapView, ShapeSource, SymbolLayer } from '@rnmapbox/maps';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { config } from '../config';
 import { log } from '../log';
 import { CAR_SYMBOL, carImage } from './map_symbol';
@@ -80,6 +80,11 @@ export function MapboxMapView({ initialCamera, onMapCreated, style }: MapViewPro
     }),
     [symbols],
   );
+
+  // Mapbox refuses to draw without a token (a native build without one is
+  // refused at configuration): an empty area, never a crash; the screen
+  // works without a map controller.
+  if (!config().mapToken) return <View style={[styles.map, style]} />;
 
   return (
     <MapView

@@ -2,7 +2,8 @@
 // and a small DER writer (selfsigned only makes self-signed certificates).
 // The certificate carries exactly what a TLS client checks: the CA's subject
 // as issuer, the names in subjectAltName (DNS and IP entries), the first name
-// as common name, server-auth key usage, and a SHA-256 RSA signature.
+// as common name (both can be changed for tests of name checks), an RSA or
+// EC key, server-auth key usage, and a SHA-256 RSA signature by the CA.
 import crypto from 'node:crypto';
 import { ipBytes } from '../../src/platform/peer_check';
 
@@ -20,13 +21,24 @@ export interface IssueOptions {
   caCert: string;
   caKey: string;
   days?: number;
+  /** The certificate's own key: RSA 2048 (default) or EC P-256. */
+  keyType?: 'rsa' | 'ec';
+  /** The subject common name; default the first name, null for a subject without one. */
+  commonName?: string | null;
+  /** Put the names in subjectAltName (default); false leaves the extension out. */
+  altNames?: boolean;
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-export function issueCertificate({ names, caCert, caKey, days = 825 }: IssueOptions): IssuedCertificate {
+export function issueCertificate(options: IssueOptions): IssuedCertificate {
+  const { names, caCert, caKey, days = 825, keyType = 'rsa', altNames: withAltNames = true } = options;
   if (names.length === 0) throw new Error('a server certificate needs at least one name');
-  const { publicKey, privateKey } = crypto.generateKeyPairSync('rsa', { modulusLength: 2048 });
+  const commonName = options.commonName === undefined ? names[0] : options.commonName;
+  const { publicKey, privateKey } =
+    keyType === 'ec'
+      ? crypto.generateKeyPairSync('ec', { namedCurve: 'prime256v1' })
+      : crypto.generateKeyPairSync('rsa', { modulusLength: 2048 });
   const issuer = subjectOf(new crypto.X509Certificate(caCert).raw);
   const now = Date.now();
 
@@ -43,15 +55,22 @@ export function issueCertificate({ names, caCert, caKey, days = 825 }: IssueOpti
     SHA256_WITH_RSA,
     issuer,
     seq(time(new Date(now - DAY_MS)), time(new Date(now + days * DAY_MS))),
-    seq(set(seq(oid('2.5.4.3'), tlv(0x0c, Buffer.from(names[0], 'utf8'))))),
+    // Without a common name the subject keeps an organisation: an empty
+    // subject would need a critical subjectAltName.
+    commonName === null
+      ? seq(set(seq(oid('2.5.4.10'), tlv(0x0c, Buffer.from('Ruvalo Conductor development', 'utf8')))))
+      : seq(set(seq(oid('2.5.4.3'), tlv(0x0c, Buffer.from(commonName, 'utf8'))))),
     publicKey.export({ type: 'spki', format: 'der' }),
     tlv(
       0xa3,
       seq(
         extension('2.5.29.19', true, seq()), // basicConstraints: not a CA
-        extension('2.5.29.15', true, tlv(0x03, Buffer.from([0x05, 0xa0]))), // digitalSignature, keyEncipherment
+        // digitalSignature, plus keyEncipherment for an RSA key
+        keyType === 'ec'
+          ? extension('2.5.29.15', true, tlv(0x03, Buffer.from([0x07, 0x80])))
+          : extension('2.5.29.15', true, tlv(0x03, Buffer.from([0x05, 0xa0]))),
         extension('2.5.29.37', false, seq(oid('1.3.6.1.5.5.7.3.1'))), // serverAuth
-        extension('2.5.29.17', false, seq(...altNames)),
+        ...(withAltNames ? [extension('2.5.29.17', false, seq(...altNames))] : []),
       ),
     ),
   );

@@ -21,6 +21,8 @@ const INPUTS = [
   'package-lock.json',
   'tsconfig.json',
   'src',
+  'modules',
+  'plugins',
   'assets',
   'sounds',
 ];

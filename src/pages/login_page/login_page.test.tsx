@@ -92,6 +92,7 @@ describe('start-up', () => {
   test.each<{ permission: LocationPermission; route: string }>([
     { permission: 'denied', route: 'location' },
     { permission: 'deniedForever', route: 'location' },
+    { permission: 'approximate', route: 'location' },
     { permission: 'whileInUse', route: 'login' },
   ])('location permission $permission: route $route', async ({ permission, route }) => {
     await start();

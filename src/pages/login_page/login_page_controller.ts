@@ -43,7 +43,7 @@ export class LoginPageController {
     const { myProvider, navigator } = this.context;
     try {
       const permission = await platform().location.checkPermission();
-      if (permission === 'denied' || permission === 'deniedForever') {
+      if (permission === 'denied' || permission === 'deniedForever' || permission === 'approximate') {
         navigator.replace('location');
       } else if (!(await myProvider.isShowOverOthersEnabled())) {
         await myProvider.requestShowOverOthers();

@@ -110,6 +110,8 @@ describe('position tracking', () => {
     ['whileInUse', 'whileInUse', 0, true],
     ['denied', 'whileInUse', 1, true],
     ['denied', 'denied', 1, false],
+    ['approximate', 'whileInUse', 1, true],
+    ['approximate', 'approximate', 1, false],
     ['deniedForever', 'whileInUse', 0, false],
   ])('location permission %s (answer %s): %i request(s), stream %s', async (status, answer, requests, streams) => {
     const t = await start({
@@ -151,8 +153,10 @@ describe('position tracking', () => {
       t.phone.position.emit(positionFix({ latitude: 1.5, longitude: 2.5, mocked: true }));
     });
     await waitFor(() => expect(t.phone.appControl.exits).toBe(1));
-    // Speech and the location service stop before the app closes.
+    // Speech, the link, the keep-alive and the location service stop before the app closes.
     expect(t.phone.speech.stops).toBe(1);
+    expect(t.link.socketUtil._connected).toBe(false);
+    expect(t.phone.keepAlive.running).toBe(false);
     expect(t.phone.position.stops).toBe(1);
     expect(t.myProvider.currentLocationModel.lat).toBe('0');
   });
@@ -362,10 +366,21 @@ describe('back key', () => {
     expect(screen.queryByText('Deseas Salir de la Aplicación?')).toBeNull();
     expect(t.phone.appControl.exits).toBe(0);
 
+    // Signed in with the map on screen: the location service runs, then the keep-alive.
+    await waitFor(() => expect(t.phone.keepAlive.running).toBe(true));
+    expect(t.phone.position.streaming).toBe(true);
+    expect(t.link.sim.openConnectionCount).toBe(1);
+
     t.pressBack();
     fireEvent.press(screen.getByText('Salir'));
     await waitFor(() => expect(t.phone.appControl.exits).toBe(1));
     expect(t.navigator.currentRoute()).toBe('map');
+    // Before the app closed: the link, its tick, the keep-alive and the location service stopped.
+    expect(t.link.socketUtil._timer).toBeUndefined();
+    expect(t.link.socketUtil._connected).toBe(false);
+    await waitFor(() => expect(t.link.sim.openConnectionCount).toBe(0));
+    expect(t.phone.keepAlive).toMatchObject({ running: false, starts: 1, stops: 1 });
+    expect(t.phone.position.streaming).toBe(false);
   });
 });
 

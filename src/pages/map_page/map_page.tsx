@@ -19,6 +19,7 @@ import type { AppContext } from '../../providers/app_context';
 import { DBProvider } from '../../providers/db_provider';
 import { useAppContext, useAppNavigator, useNotifier, useWatchMyProvider } from '../../providers/hooks';
 import { blankServicioModelResponse } from '../../providers/my_provider';
+import { ProviderSocket } from '../../providers/providerSocket';
 import { busyRed, navy } from '../../widgets/button_style';
 import { MainButtonWidget } from '../../widgets/main_button_widget';
 import { CAR_ASPECT, carImage } from '../../widgets/map_symbol';
@@ -129,7 +130,9 @@ export function MapPage() {
 
   const ui = everyBuild(context, width, height);
   const values = mapPageValues;
-  const [tracker] = useState(() => new MapTracker(myProvider, mapPageValues));
+  // The dispatch link that exit closes, the same for the life of the screen.
+  const [link] = useState(() => ProviderSocket.of(context));
+  const [tracker] = useState(() => new MapTracker(myProvider, mapPageValues, link));
   const [initialCamera] = useState(() => initialCameraOf(myProvider));
   const [carIconWidth, setCarIconWidth] = useState(CAR_ICON_DEFAULT_WIDTH);
   const [drawerOpen, setDrawerOpen] = useState(false);
@@ -156,9 +159,9 @@ export function MapPage() {
     return () => {
       cancelAnimationFrame(frame);
       ui.detachScreen(tracker);
-      customExit();
+      customExit(link);
     };
-  }, [ui, tracker]);
+  }, [ui, tracker, link]);
 
   const openExitSheet = useCallback(() => {
     navigator.showSheet(
@@ -167,13 +170,13 @@ export function MapPage() {
           onCancel={() => handle.close()}
           onExit={() => {
             handle.close();
-            customExit();
+            customExit(link);
           }}
         />
       ),
       { draggable: false, dismissible: true },
     );
-  }, [navigator]);
+  }, [navigator, link]);
 
   // The back key never leaves the map: it asks whether to close the app.
   useFocusEffect(

@@ -91,21 +91,38 @@ export function initialCameraOf(provider: MyProvider): CameraPosition {
   return cameraAt(number(here.lat), number(here.lng), 0);
 }
 
+/** The part of the dispatch link that exit closes. */
+export interface ClosableLink {
+  /** Stops the tick and closes the TLS link. */
+  dispose(): void;
+}
+
 /**
- * Closes the app: stops what is being spoken and the location service, then
- * asks the platform to close. The one way the app closes itself.
+ * Closes the app: stops what is being spoken, closes the dispatch link,
+ * stops the keep-alive and the location service (with its foreground
+ * notification), then asks the platform to close. The one way the app
+ * closes itself.
  */
-export function customExit(): void {
+export function customExit(link?: ClosableLink): void {
   const installed = platform();
-  const appControl = platform().appControl;
-  installed.speech?.stop();
+  installed.speech.stop();
+  try {
+    link?.dispose();
+  } catch (error) {
+    log('close link: ', error);
+  }
   void (async () => {
     try {
-      await installed.position?.stopStream();
+      await installed.keepAlive.stop();
+    } catch (error) {
+      log('stop keep-alive: ', error);
+    }
+    try {
+      await installed.position.stopStream();
     } catch (error) {
       log('stop location: ', error);
     }
-    appControl.exit();
+    installed.appControl.exit();
   })();
 }
 
@@ -117,6 +134,8 @@ export class MapTracker {
   constructor(
     private readonly provider: MyProvider,
     private readonly values: MapPageValues,
+    /** The dispatch link that exit closes (none outside a connection holder). */
+    private readonly link?: ClosableLink,
   ) {}
 
   get mapController(): MapCamera | undefined {
@@ -135,7 +154,10 @@ export class MapTracker {
     await this.initLastKnownLocation();
     void platform().keepAwake.enable();
     void platform().appControl.bringToFront();
-    if (await this.checkLocationPermission()) void this.startLocator();
+    // The location service first (it must start while the app is on screen),
+    // then the keep-alive that holds the tick for the rest of the shift.
+    if (await this.checkLocationPermission()) void this.startLocator().then(() => platform().keepAlive.start());
+    else void platform().keepAlive.start();
     if (this.provider.loginModelResponse.servicio?.id !== undefined) {
       this.provider.step = 'SERVICIO ACEPTADO';
       this.values.mainButtonText = MainButtonText.mostrarServicio;
@@ -169,6 +191,7 @@ export class MapTracker {
       case 'whileInUse':
         return true;
       case 'denied':
+      case 'approximate':
       case 'unableToDetermine':
         return isLocationGranted(await location.requestPermission());
       case 'deniedForever':
@@ -194,7 +217,7 @@ export class MapTracker {
   /** One fix: a simulated one closes the app; any other is written and followed by the camera. */
   updateLocation(fix: PositionFix): void {
     if (fix.mocked) {
-      customExit();
+      customExit(this.link);
       return;
     }
     const here = this.provider.currentLocationModel;

@@ -1,0 +1,15 @@
+// JavaScript side of the local module: see src/platform/app_control.native.ts
+// and src/platform/permissions.native.ts.
+import { requireNativeModule } from 'expo-modules-core';
+
+interface AppWindowNative {
+  /** Android's Settings.canDrawOverlays for this app (true before Android 6). */
+  canDrawOverlays(): boolean;
+  /**
+   * Brings the app's task to the front; false when Android would not let it
+   * (in the background without the display-over-other-apps permission).
+   */
+  bringToFront(): boolean;
+}
+
+export const AppWindowModule = requireNativeModule<AppWindowNative>('RuvaloAppWindow');

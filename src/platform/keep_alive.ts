@@ -1,0 +1,10 @@
+// Keeps the app's JavaScript running for the whole shift (types only): while
+// the driver is signed in, the one-second tick must go on with the screen
+// off or another app in front.
+
+export interface KeepAlive {
+  /** Starts keeping the app alive; again while running: nothing. A failure is logged, never thrown. */
+  start(): Promise<void>;
+  /** Stops it; nothing when it does not run. */
+  stop(): Promise<void>;
+}
