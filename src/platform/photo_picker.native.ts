@@ -42,14 +42,14 @@ export class ExpoPhotoPicker implements PhotoPicker {
   }
 }
 
+/** Decodes the picture upright, fits it (by its upright size) and encodes JPEG. */
 async function uprightFittedJpeg(uri: string): Promise<string | null> {
-  const context = ImageManipulator.manipulate(uri);
-  const loaded = await context.renderAsync();
+  const loaded = await ImageManipulator.manipulate(uri).renderAsync();
   const size = fittedSize(loaded.width, loaded.height);
   const image =
     size.width === loaded.width && size.height === loaded.height
       ? loaded
-      : await ImageManipulator.manipulate(uri).resize(size).renderAsync();
+      : await ImageManipulator.manipulate(loaded).resize(size).renderAsync();
   const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: PHOTO_JPEG_QUALITY / 100, base64: true });
   return saved.base64 ? saved.base64.replace(/\s+/g, '') : null;
 }
