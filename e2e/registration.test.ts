@@ -63,6 +63,9 @@ it("sends the driver's application with both pictures and goes back to the login
   await register.click();
 
   await page.getByText(`${APPLICATION_DONE}\n`).waitFor();
+  const back = page.getByRole('alert').getByRole('button', { name: 'Regresar', exact: true });
+  // A trial tap waits until the card has slid in and stands still.
+  await back.click({ trial: true });
   await saveScreenshot(page, 'registration - the answer');
   const [application] = app.preview.registration.applications;
   expect(application).toMatchObject({
@@ -81,7 +84,7 @@ it("sends the driver's application with both pictures and goes back to the login
   expect([car[0], car[1], image.getWidth(), image.getHeight()]).toEqual([0xff, 0xd8, 375, 500]);
   expect([await colourAt(car, 187, 60), await colourAt(car, 187, 440)]).toEqual(['red', 'blue']);
 
-  await page.getByRole('button', { name: 'Regresar', exact: true }).last().click();
+  await back.click();
   await page.getByText(FIRST_SCREEN, { exact: true }).waitFor();
   await form.waitFor({ state: 'detached' });
   expect(app.pageErrors).toEqual([]);
