@@ -7,6 +7,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppNavigator, type RouteParams } from './navigation/app_navigator';
 import type { RouteName } from './navigation/navigator';
+import { startRoute } from './navigation/start_route';
 import { ProvidersContext, ProviderSocketContext, type Providers } from './providers/hooks';
 import { MyProvider } from './providers/my_provider';
 import { ProviderSocket } from './providers/providerSocket';
@@ -43,7 +44,7 @@ export function MyApp({ providers: given }: { providers?: Providers }) {
                 documentTitle={{ formatter: () => appTitle }}
                 onReady={() => navigator.flushPending()}
               >
-                <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
+                <Stack.Navigator initialRouteName={startRoute(initialRoute)} screenOptions={{ headerShown: false }}>
                   {(Object.keys(routes) as RouteName[]).map((name) => (
                     <Stack.Screen key={name} name={name} component={routes[name]} />
                   ))}

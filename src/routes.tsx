@@ -21,13 +21,38 @@ function MapRoute() {
   );
 }
 
+// The two registration screens (and the phone number library) load when first opened.
+const LazyRegisterPage = lazy(() =>
+  import('./pages/register_page/register_page').then((module) => ({ default: module.RegisterPage })),
+);
+const LazyRegistroPage = lazy(() =>
+  import('./pages/registro_page/registro_page').then((module) => ({ default: module.RegistroPage })),
+);
+
+function RegisterRoute() {
+  return (
+    <Suspense fallback={<View style={{ flex: 1 }} />}>
+      <LazyRegisterPage />
+    </Suspense>
+  );
+}
+
+function RegistroRoute() {
+  return (
+    <Suspense fallback={<View style={{ flex: 1 }} />}>
+      <LazyRegistroPage />
+    </Suspense>
+  );
+}
+
 export const routes: Record<RouteName, () => ReactElement> = {
   login: LoginPage,
   map: MapRoute,
   historico: PlaceholderPage,
   cuenta: PlaceholderPage,
   location: LocationPermissionPage,
-  // The registration form is not built yet.
-  registro: PlaceholderPage,
+  registro: RegistroRoute,
   config: ConfigPage,
+  // The driver's application form, opened over the login screen.
+  register: RegisterRoute,
 };
