@@ -61,6 +61,15 @@ const config: ExpoConfig = {
     'expo-font',
     './plugins/with_android_queries',
     './plugins/with_release_signing',
+    // The photos of the driver's application: camera and gallery, no sound recording.
+    [
+      'expo-image-picker',
+      {
+        cameraPermission: 'Ruvalo Conductor usa la cámara para las fotos de su solicitud de registro.',
+        photosPermission: 'Ruvalo Conductor usa sus fotos para la solicitud de registro.',
+        microphonePermission: false,
+      },
+    ],
     // The key that seals outbox rows holding a password.
     'expo-secure-store',
   ],

@@ -1,12 +1,12 @@
 // The application root: the two notifiers, the holder of the one dispatch
 // connection, the screen stack of the route table and the overlay host.
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { AppNavigator, type RouteParams } from './navigation/app_navigator';
-import type { RouteName } from './navigation/navigator';
+import { AppNavigator } from './navigation/app_navigator';
+import { ScreenStack } from './navigation/screen_stack';
+import { startRoute } from './navigation/start_route';
 import { ProvidersContext, ProviderSocketContext, type Providers } from './providers/hooks';
 import { MyProvider } from './providers/my_provider';
 import { ProviderSocket } from './providers/providerSocket';
@@ -18,8 +18,6 @@ import { OverlayHost } from './widgets/overlay_host';
 export const appTitle = 'Ruvalo Conductor';
 
 const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, primary: navy } };
-
-const Stack = createNativeStackNavigator<RouteParams>();
 
 export function createProviders(): Providers {
   return { myProvider: new MyProvider(), socketProvider: new SocketProvider(), navigator: new AppNavigator() };
@@ -43,11 +41,7 @@ export function MyApp({ providers: given }: { providers?: Providers }) {
                 documentTitle={{ formatter: () => appTitle }}
                 onReady={() => navigator.flushPending()}
               >
-                <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
-                  {(Object.keys(routes) as RouteName[]).map((name) => (
-                    <Stack.Screen key={name} name={name} component={routes[name]} />
-                  ))}
-                </Stack.Navigator>
+                <ScreenStack initialRoute={startRoute(initialRoute)} routes={routes} />
               </NavigationContainer>
               <OverlayHost store={overlays} />
             </View>

@@ -5,7 +5,6 @@ import type { RouteName } from './navigation/navigator';
 import { ConfigPage } from './pages/config_page/config_page';
 import { LocationPermissionPage } from './pages/location_permission_page/location_permission_page';
 import { LoginPage } from './pages/login_page/login_page';
-import { PlaceholderPage } from './pages/placeholder_page';
 
 export const initialRoute: RouteName = 'login';
 
@@ -45,13 +44,38 @@ function CuentaRoute() {
   );
 }
 
+// The two registration screens (and the phone number library) load when first opened.
+const LazyRegisterPage = lazy(() =>
+  import('./pages/register_page/register_page').then((module) => ({ default: module.RegisterPage })),
+);
+const LazyRegistroPage = lazy(() =>
+  import('./pages/registro_page/registro_page').then((module) => ({ default: module.RegistroPage })),
+);
+
+function RegisterRoute() {
+  return (
+    <Suspense fallback={<View style={{ flex: 1 }} />}>
+      <LazyRegisterPage />
+    </Suspense>
+  );
+}
+
+function RegistroRoute() {
+  return (
+    <Suspense fallback={<View style={{ flex: 1 }} />}>
+      <LazyRegistroPage />
+    </Suspense>
+  );
+}
+
 export const routes: Record<RouteName, () => ReactElement> = {
   login: LoginPage,
   map: MapRoute,
   historico: HistoricoRoute,
   cuenta: CuentaRoute,
   location: LocationPermissionPage,
-  // The registration form is not built yet.
-  registro: PlaceholderPage,
+  registro: RegistroRoute,
   config: ConfigPage,
+  // The driver's application form, opened over the login screen.
+  register: RegisterRoute,
 };

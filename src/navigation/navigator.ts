@@ -2,7 +2,7 @@
 // table plus the overlays (dialogs and bottom sheets) shown above it.
 import type { ReactNode } from 'react';
 
-export type RouteName = 'login' | 'map' | 'historico' | 'cuenta' | 'location' | 'registro' | 'config';
+export type RouteName = 'login' | 'map' | 'historico' | 'cuenta' | 'location' | 'registro' | 'config' | 'register';
 
 export type DialogIcon = 'info' | 'success' | 'error';
 

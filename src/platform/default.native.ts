@@ -17,6 +17,7 @@ import { AndroidAppControl } from './app_control.native';
 import { AndroidBackKey } from './back_key.native';
 import { ExpoKeepAwake } from './keep_awake.native';
 import { AndroidKeepAlive } from './keep_alive.native';
+import { ExpoPhotoPicker } from './photo_picker.native';
 import { ExpoPositionService } from './position.native';
 import { ExpoSoundPlayer } from './sound.native';
 import { ExpoSpeechEngine } from './speech.native';
@@ -42,6 +43,7 @@ export function installDefaultPlatform(): void {
     keepAlive: new AndroidKeepAlive(),
     appControl: new AndroidAppControl(),
     backKey: new AndroidBackKey(),
+    photoPicker: new ExpoPhotoPicker(),
     mapView: MapboxMapView,
     fetch: globalFetch,
   });

@@ -23,6 +23,7 @@ import { BrowserAppControl } from './app_control.web';
 import { EscapeBackKey } from './back_key.web';
 import { BrowserKeepAwake } from './keep_awake.web';
 import { BrowserKeepAlive } from './keep_alive.web';
+import { BrowserPhotoPicker } from './photo_picker.web';
 import { BrowserPositionService } from './position.web';
 import { installPositionDrive } from './position_drive.web';
 import { BrowserSoundPlayer } from './sound.web';
@@ -70,6 +71,7 @@ export function installDefaultPlatform(): void {
     keepAlive: new BrowserKeepAlive(),
     appControl: new BrowserAppControl(),
     backKey: new EscapeBackKey(),
+    photoPicker: new BrowserPhotoPicker(),
     mapView: BrowserMapView,
     fetch: globalFetch,
   });

@@ -17,6 +17,7 @@ import type { KeepAwake } from './keep_awake';
 import type { KeepAlive } from './keep_alive';
 import type { AppControl } from './app_control';
 import type { BackKey } from './back_key';
+import type { PhotoPicker } from './photo_picker';
 import type { MapViewComponent } from '../widgets/map_view';
 import type { FetchLike } from './http';
 
@@ -40,6 +41,7 @@ export interface Platform {
   keepAlive: KeepAlive;
   appControl: AppControl;
   backKey: BackKey;
+  photoPicker: PhotoPicker;
   /** The map view of the target. */
   mapView: MapViewComponent;
   /** HTTP POSTs of the web forms. */

@@ -6,6 +6,7 @@ import type { AppControl } from '../platform/app_control';
 import type { BackKey, BackKeyHandler, BackKeySubscription } from '../platform/back_key';
 import type { KeepAwake } from '../platform/keep_awake';
 import type { KeepAlive } from '../platform/keep_alive';
+import { NodePhotoPicker } from '../platform/photo_picker.node';
 import type { PositionFix, PositionService, PositionStreamSettings } from '../platform/position';
 import { PositionPlatformError } from '../platform/position_error';
 import type { PlayingSound, SoundFile, SoundPlayer } from '../platform/sound';
@@ -222,6 +223,7 @@ export interface PhoneFakes {
   keepAlive: FakeKeepAlive;
   appControl: FakeAppControl;
   backKey: FakeBackKey;
+  photoPicker: NodePhotoPicker;
   maps: FakeMaps;
 }
 
@@ -234,6 +236,7 @@ export function phoneFakes(): PhoneFakes {
     keepAlive: new FakeKeepAlive(),
     appControl: new FakeAppControl(),
     backKey: new FakeBackKey(),
+    photoPicker: new NodePhotoPicker(),
     maps: new FakeMaps(),
   };
 }

@@ -102,7 +102,8 @@ describe('the native configuration', () => {
       'VIBRATE',
       'WAKE_LOCK',
     ]);
-    expect(permissions(' tools:node="remove"/>')).toEqual(['ACCESS_BACKGROUND_LOCATION', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE']);
+    // The photo picker's camera records no sound.
+    expect(permissions(' tools:node="remove"/>')).toEqual(['ACCESS_BACKGROUND_LOCATION', 'READ_EXTERNAL_STORAGE', 'RECORD_AUDIO', 'WRITE_EXTERNAL_STORAGE']);
 
     // Package visibility for the hand-offs.
     for (const name of ['com.waze', 'com.google.android.apps.maps', 'com.android.vending']) {

@@ -20,6 +20,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import type { BridgeTarget } from './bridge';
+import { DEMO_COMPANY_USER } from '../dispatch-sim/registration_web';
 import { DEFAULT_PREVIEW_PORT, DEMO_CREDENTIALS, startPreview, type Preview } from './preview';
 
 function externalDispatch(env: NodeJS.ProcessEnv): BridgeTarget | undefined {
@@ -124,6 +125,7 @@ async function main(): Promise<void> {
   say(`app: ${started.url}`);
   if (started.consoleUrl) say(`dispatcher's console: ${started.consoleUrl}`);
   if (started.simulator) say(`demo driver: cédula ${DEMO_CREDENTIALS.cedula}, contraseña ${DEMO_CREDENTIALS.clave}`);
+  say(`company quick registration: ${started.url}registro, usuario ${DEMO_COMPANY_USER.usuario}, clave ${DEMO_COMPANY_USER.clave}`);
   say('stop with Ctrl-C');
 }
 

@@ -12,6 +12,7 @@ import path from 'node:path';
 import { writeDevCertificates } from '../dispatch-sim/certs';
 import { RidePlay, type RidePlayOptions } from '../dispatch-sim/ride_play';
 import { DispatchSimulator, type Credentials } from '../dispatch-sim/server';
+import { RegistrationWeb } from '../dispatch-sim/registration_web';
 import { DispatchWebSimulator, isWebEndpoint } from '../dispatch-sim/web';
 import { logRouteReports, PaymentSimulator } from '../dispatch-sim/payment_web';
 import { createBridge, type Bridge, type BridgeTarget } from './bridge';
@@ -75,6 +76,8 @@ export interface Preview {
   web: DispatchWebSimulator;
   /** The voucher service and tariff of the default `web` (none when a `web` was given). */
   payment: PaymentSimulator | undefined;
+  /** The registration endpoints on `web`: the driver's application, the company sign-in and quick registration. */
+  registration: RegistrationWeb;
   /** Where the bridge relays to. */
   dispatch: BridgeTarget;
   bridge: Bridge;
@@ -131,6 +134,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
   const payment = options.web ? undefined : new PaymentSimulator({ log: traffic });
   payment?.register(web);
   const stopRouteLog = simulator ? logRouteReports(simulator, traffic) : () => undefined;
+  const registration = new RegistrationWeb(web);
   const bridge = createBridge({ target: () => dispatch, timeoutMs: options.connectTimeoutMs, log: traffic });
   const files = staticFiles({
     dir: webDir,
@@ -193,6 +197,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     ridePlay,
     web,
     payment,
+    registration,
     dispatch,
     bridge,
     console: dispatcherConsole,

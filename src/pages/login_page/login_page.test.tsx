@@ -259,7 +259,7 @@ test('field texts and the terms flag survive into the next login screen', async 
   await shown(providers);
   typeCredentials('  12 ', 'x');
   fireEvent.press(screen.getByRole('button', { name: 'Registrar' }));
-  await waitFor(() => expect(providers.navigator.currentRoute()).toBe('registro'));
+  await waitFor(() => expect(providers.navigator.currentRoute()).toBe('register'));
   await act(async () => providers.navigator.replace('login'));
   await shown(providers);
 

@@ -130,7 +130,7 @@ export function LoginPage() {
             <Pressable
               accessibilityRole="button"
               style={[styles.button, styles.registerButton]}
-              onPress={() => context.navigator.push('registro')}
+              onPress={() => context.navigator.push('register')}
             >
               <Text style={[styles.buttonText, styles.registerText]}>Registrar</Text>
             </Pressable>

@@ -1,0 +1,15 @@
+// The photos of the driver's application: a picture from the gallery or the
+// camera, as the Base64 text (no line breaks) of the bytes that are sent.
+//
+// The rules every target follows:
+// - gallery, picture within 500×500: the file's own bytes, unchanged;
+// - gallery, larger picture: fitted into 500×500 (proportions kept), JPEG at quality 100;
+// - camera: the pixels turned upright by the orientation tag, fitted, JPEG at quality 100.
+// A cancelled picker, a refused camera or a picture that cannot be decoded
+// gives null: the caller keeps the photo it had.
+
+export type PhotoSource = 'gallery' | 'camera';
+
+export interface PhotoPicker {
+  pickPhoto(source: PhotoSource): Promise<string | null>;
+}
