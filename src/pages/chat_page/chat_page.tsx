@@ -112,7 +112,7 @@ const styles = StyleSheet.create({
     borderRadius: 35,
     boxShadow: '0 3px 8px rgba(158, 158, 158, 0.5)',
   },
-  entry: { flex: 1, fontSize: 16, borderWidth: 0, paddingVertical: 0 },
+  entry: { flex: 1, fontSize: 16, borderWidth: 0, paddingVertical: 0, outlineWidth: 0 },
   sendCircle: {
     marginLeft: 15,
     width: 45,
