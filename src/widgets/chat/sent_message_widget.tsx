@@ -26,7 +26,9 @@ const styles = StyleSheet.create({
   bubble: {
     backgroundColor: navy,
     padding: 15,
-    borderRadius: 25,
+    borderTopLeftRadius: 25,
+    borderTopRightRadius: 25,
+    borderBottomLeftRadius: 25,
     borderBottomRightRadius: 0,
   },
   text: { color: '#FFFFFF', fontSize: 15 },
