@@ -5,6 +5,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 import { ServicioModelResponse } from '../../models/responses/servicio_model_response';
+import type { SqliteDatabase } from '../../platform/sqlite';
 import { DBProvider } from '../../providers/db_provider';
 import { startMapPage, type MapPageHarness } from '../../testing/map_page_harness';
 import { chatGlobal } from '../../utils/chat_global';
@@ -59,27 +60,32 @@ function shownLines(): [string, string, string][] {
 
 const texts = () => shownLines().map(([, text]) => text);
 
+/** Waits until the list holds these lines, newest first, and lets the list finish drawing them. */
+async function showsLines(expected: string[]): Promise<void> {
+  await waitFor(() => expect(texts()).toEqual(expected));
+  await pause();
+}
+
 const entry = () => screen.getByLabelText('Escribe un mensaje');
 
 /** "HH:MM:SS" of a moment, local time. */
 const clock = (ms: number) => new Date(ms).toTimeString().slice(0, 8);
 
+/** Runs SQL on the app's database, inside act: the page may draw meanwhile. */
+function onDatabase<T>(work: (db: SqliteDatabase) => Promise<T>): Promise<T> {
+  return act(async () => work(await DBProvider.db.database));
+}
+
 async function storeRow(row: { creacion: number; mensaje: string; origen: Origin; me: number }): Promise<void> {
-  const db = await DBProvider.db.database;
-  await db.run('INSERT INTO chat (id, creacion, pgsql, mensaje, origen, origen_id, me, cmd) VALUES (?, ?, ?, ?, ?, ?, ?, ?)', [
+  await onDatabase((db) => db.run('INSERT INTO chat (id, creacion, pgsql, mensaje, origen, origen_id, me, cmd) VALUES (?, ?, ?, ?, ?, ?, ?, ?)', [
     `row-${row.creacion}`, row.creacion, row.me === 1 ? 'p-1' : '', row.mensaje, row.origen, '0', row.me, '29',
-  ]);
+  ]));
 }
 
-async function chatRows(): Promise<Record<string, unknown>[]> {
-  const db = await DBProvider.db.database;
-  return db.all('SELECT id, creacion, pgsql, mensaje, origen, origen_id, me, cmd FROM chat WHERE me = 0 ORDER BY creacion');
-}
+const chatRows = () =>
+  onDatabase((db) => db.all('SELECT id, creacion, pgsql, mensaje, origen, origen_id, me, cmd FROM chat WHERE me = 0 ORDER BY creacion'));
 
-async function outboxRows(): Promise<Record<string, unknown>[]> {
-  const db = await DBProvider.db.database;
-  return db.all('SELECT id, cmd, text FROM pending_command ORDER BY date_orig');
-}
+const outboxRows = () => onDatabase((db) => db.all('SELECT id, cmd, text FROM pending_command ORDER BY date_orig'));
 
 describe('opening', () => {
   test('"Cargando" until the first reading, then the conversation oldest at the top, each line with its time', async () => {
@@ -166,8 +172,9 @@ describe('sending', () => {
   test('a line whose row cannot be stored still shows and is still queued', async () => {
     await openBy('Central', 'Hola');
     await screen.findByText('Hola');
-    const db = await DBProvider.db.database;
-    await db.exec('CREATE TRIGGER no_sent BEFORE INSERT ON chat WHEN NEW.me = 0 BEGIN SELECT RAISE(ABORT, \'disco lleno\'); END');
+    await onDatabase((db) =>
+      db.exec('CREATE TRIGGER no_sent BEFORE INSERT ON chat WHEN NEW.me = 0 BEGIN SELECT RAISE(ABORT, \'disco lleno\'); END'),
+    );
     fireEvent.changeText(entry(), 'Sin lugar');
     fireEvent.press(screen.getByLabelText('Enviar'));
     await pause();
@@ -187,7 +194,7 @@ describe('lines arriving', () => {
     await screen.findByText('Hola');
     await t.deliver(message('Central', 'Ya casi'));
     expect(screen.queryByText('Mensaje de Central')).toBeNull();
-    await waitFor(() => expect(texts()).toEqual(['Ya casi', 'Hola']));
+    await showsLines(['Ya casi', 'Hola']);
   });
 
   test('lines close together and a send during a reading: each line once, in order', async () => {
@@ -231,7 +238,7 @@ describe('lines arriving', () => {
     expect(pageOf('Central')).toBeNull();
     expect(pageOf('Ana')).toBeTruthy();
     expect(t.myProvider.showingChatPage).toBe(true);
-    await waitFor(() => expect(texts()).toEqual(['Ya salgo']));
+    await showsLines(['Ya salgo']);
   });
 
   test('reopening a conversation shows each of its lines once', async () => {
@@ -246,12 +253,11 @@ describe('lines arriving', () => {
     fireEvent.press(within(pageOf('Central')!).getByLabelText('Regresar'));
 
     await openBy('Central', 'Otra vez');
-    await waitFor(() => expect(texts()).toEqual(['Otra vez', 'Recibido', 'Segundo', 'Primero', 'Hola']));
+    await showsLines(['Otra vez', 'Recibido', 'Segundo', 'Primero', 'Hola']);
   });
 
   test('a reading that fails is logged and the page shows what it has instead of "Cargando"', async () => {
-    const db = await DBProvider.db.database;
-    await db.exec('DROP TABLE chat');
+    await onDatabase((db) => db.exec('DROP TABLE chat'));
     await openBy('Central', 'Hola');
     await waitFor(() => expect(screen.queryByLabelText('Cargando')).toBeNull());
     expect(t.log.texts('diagnostic').some((line) => line.startsWith('Error: ') && line.includes('chat'))).toBe(true);
