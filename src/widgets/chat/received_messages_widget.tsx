@@ -32,11 +32,8 @@ const styles = StyleSheet.create({
   bubble: {
     backgroundColor: '#F2F2F2',
     padding: 15,
-    // Each corner on its own: the web build lets the shorthand win over a single corner.
+    borderRadius: 25,
     borderTopLeftRadius: 0,
-    borderTopRightRadius: 25,
-    borderBottomLeftRadius: 25,
-    borderBottomRightRadius: 25,
   },
   text: { color: '#1A1A1A', fontSize: 15 },
   time: { marginLeft: 5, marginBottom: 4, color: '#9E9E9E', fontSize: 12 },

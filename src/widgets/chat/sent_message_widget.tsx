@@ -26,9 +26,7 @@ const styles = StyleSheet.create({
   bubble: {
     backgroundColor: navy,
     padding: 15,
-    borderTopLeftRadius: 25,
-    borderTopRightRadius: 25,
-    borderBottomLeftRadius: 25,
+    borderRadius: 25,
     borderBottomRightRadius: 0,
   },
   text: { color: '#FFFFFF', fontSize: 15 },
