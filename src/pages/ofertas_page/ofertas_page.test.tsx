@@ -13,7 +13,7 @@ beforeEach(async () => {
   t = await startMapPage();
   // The start-up's own availability request, granted.
   await sent('16');
-  await t.deliver({ cmd: '16', msg: '' });
+  await deliver({ cmd: '16', msg: '' });
 });
 
 afterEach(async () => {
@@ -33,10 +33,10 @@ const page = () => screen.queryByLabelText('página Ofertas');
 
 /** "92" opens the page; the page empties the lists and asks again; the answer fills it. */
 async function openWith(offers: WireObject[]): Promise<void> {
-  await t.deliver({ cmd: '92', servicios: offers });
+  await deliver({ cmd: '92', servicios: offers });
   await screen.findByLabelText('página Ofertas');
   await sent('95');
-  await t.deliver({ cmd: '92', servicios: offers });
+  await deliver({ cmd: '92', servicios: offers });
 }
 
 /** The cards' offer texts, top to bottom. */
@@ -50,10 +50,16 @@ const commandsOf = (cmd: string) => t.commands().filter((c) => c.cmd === cmd);
 /** Lets the link deliver whatever the app may have sent. */
 const pause = (ms = 200) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
 
+/** A line from the server, handled; the list's batched drawing that follows happens inside act too. */
+async function deliver(line: WireObject): Promise<void> {
+  await t.deliver(line);
+  await pause(80);
+}
+
 describe('opening', () => {
   test('the page empties both lists and asks for the offers; it stays blank until the next "92"', async () => {
     const printsBefore = t.log.texts('console').length;
-    await t.deliver({ cmd: '92', servicios: [offer('7')] });
+    await deliver({ cmd: '92', servicios: [offer('7')] });
     expect(await screen.findByLabelText('página Ofertas')).toBeTruthy();
     const request = await sent('95');
     expect(Object.keys(request).slice(0, 1)).toEqual(['cmd']);
@@ -64,7 +70,7 @@ describe('opening', () => {
     expect(emptied.slice(0, 2)).toEqual(['Setting CompareOferta', 'Setting ServiciosEnOferta']);
     await waitFor(() => expect(cardTexts()).toEqual([]));
 
-    await t.deliver({ cmd: '92', servicios: [offer('7'), offer('8')] });
+    await deliver({ cmd: '92', servicios: [offer('7'), offer('8')] });
     expect(cardTexts()).toEqual(['Calle 7\nSin equipaje', 'Calle 8\nSin equipaje']);
   });
 
@@ -118,9 +124,9 @@ describe('the application dialog', () => {
     expect(t.myProvider.step).toBe('POSTULACIÓN OFERTA');
     expect(await sent('93')).toMatchObject({ cmd: '93', id: '8' });
 
-    await t.deliver({ cmd: '95' });
+    await deliver({ cmd: '95' });
     expect(screen.getByText('Rango de Oferta Recibido')).toBeTruthy();
-    await t.deliver({ cmd: '93', answ: '1', id: '8', servicio: 'Calle 8 # 1-2', nombre: 'Luis', clave: '11', estado: '2' });
+    await deliver({ cmd: '93', answ: '1', id: '8', servicio: 'Calle 8 # 1-2', nombre: 'Luis', clave: '11', estado: '2' });
     expect(page()).toBeNull();
     // Only the offers page went: the dialog above it is still up.
     expect(screen.getByText('Rango de Oferta Recibido')).toBeTruthy();
@@ -138,7 +144,7 @@ describe('the application dialog', () => {
   ])('"Postular" for an offer withdrawn by %s meanwhile does nothing', async (_name, withdrawal) => {
     await openWith([offer('7'), offer('8')]);
     fireEvent.press(screen.getByText('Calle 7\nSin equipaje', raw));
-    await t.deliver(withdrawal);
+    await deliver(withdrawal);
     fireEvent.press(screen.getByText('Postular'));
     await pause();
     expect(t.myProvider.step).toBe('ABRE OFERTAS');
@@ -149,7 +155,7 @@ describe('the application dialog', () => {
   test('the dialog goes with its page ("18" with no offers)', async () => {
     await openWith([offer('7')]);
     fireEvent.press(screen.getByText('Calle 7\nSin equipaje', raw));
-    await t.deliver({ cmd: '18', cant: '0' });
+    await deliver({ cmd: '18', cant: '0' });
     expect(page()).toBeNull();
     expect(screen.queryByText('Postular')).toBeNull();
     expect(t.navigator.overlays.overlays).toEqual([]);
@@ -165,7 +171,7 @@ describe('the list', () => {
   ])('%s takes its card off at once', async (_name, line, dialog) => {
     await openWith([offer('7'), offer('8')]);
     expect(cardTexts()).toHaveLength(2);
-    await t.deliver(line);
+    await deliver(line);
     expect(cardTexts()).toEqual(['Calle 8\nSin equipaje']);
     if (!dialog) return;
     expect(screen.getByText(dialog)).toBeTruthy();
@@ -180,7 +186,7 @@ describe('the list', () => {
     expect(cardTexts()).toEqual([]);
     await sent('95');
     expect(commandsOf('95')).toHaveLength(2);
-    await t.deliver({ cmd: '92', servicios: [offer('7')] });
+    await deliver({ cmd: '92', servicios: [offer('7')] });
     expect(cardTexts()).toEqual(['Calle 7\nSin equipaje']);
   });
 });
@@ -197,7 +203,7 @@ describe('closing', () => {
     expect(t.myProvider.serviciosEnOferta).toEqual([]);
     expect(t.myProvider.compareOferta).toEqual([]);
 
-    await t.deliver({ cmd: '92', servicios: [offer('7')] });
+    await deliver({ cmd: '92', servicios: [offer('7')] });
     expect(t.myProvider.step).toBe('ABRE OFERTAS');
     expect(await screen.findByLabelText('página Ofertas')).toBeTruthy();
     await sent('95');
