@@ -49,7 +49,8 @@ type Event = UiEvent & {
   logIndex: number;
 };
 
-type Page = { kind: 'ofertas' } | { kind: 'chat'; request: ChatPageRequest } | { kind: 'vales' };
+type ChatPage = { kind: 'chat'; request: ChatPageRequest };
+type Page = { kind: 'ofertas' } | ChatPage | { kind: 'vales' };
 
 export class RecordedPlayer implements SoundPlayer {
   stopped = false;
@@ -125,8 +126,10 @@ export class RecordingMapUi implements MapUiPort {
     this.record({ kind: 'ofertasPage' });
   }
 
-  /** Opens the chat page as the page itself would: it marks itself shown. */
+  /** Opens the chat page as the screen would: the one open before goes, the new one marks itself shown. */
   openChatPage(request: ChatPageRequest): void {
+    const before = this.pages.find((p) => p.kind === 'chat');
+    if (before) this.closePage(before);
     this.pages.push({ kind: 'chat', request });
     this.myProvider.showingChatPage = true;
     this.record({ kind: 'chatPage', request });
@@ -138,13 +141,18 @@ export class RecordingMapUi implements MapUiPort {
   }
 
   get ofertasPage(): OfertasPageHandle | undefined {
-    if (!this.pages.some((p) => p.kind === 'ofertas')) return undefined;
-    return { rebuild: () => this.record({ kind: 'ofertasRebuild' }) };
+    const page = this.pages.find((p) => p.kind === 'ofertas');
+    if (!page) return undefined;
+    return {
+      rebuild: () => this.record({ kind: 'ofertasRebuild' }),
+      close: () => this.closePage(page),
+    };
   }
 
   get chatPage(): ChatPageHandle | undefined {
-    if (!this.pages.some((p) => p.kind === 'chat')) return undefined;
-    return { refresh: (origin) => this.record({ kind: 'chatRefresh', origin }) };
+    const page = this.pages.find((p): p is ChatPage => p.kind === 'chat');
+    if (!page) return undefined;
+    return { origin: page.request.origin, refresh: (origin) => this.record({ kind: 'chatRefresh', origin }) };
   }
 
   /** The events of some kinds, without their log positions. */
@@ -170,8 +178,14 @@ export class RecordingMapUi implements MapUiPort {
   }
 
   private closeTopPage(): void {
-    const page = this.pages.pop();
-    if (!page) return;
+    const page = this.pages.at(-1);
+    if (page) this.closePage(page);
+  }
+
+  private closePage(page: Page): void {
+    const index = this.pages.indexOf(page);
+    if (index < 0) return;
+    this.pages.splice(index, 1);
     if (page.kind === 'chat') this.myProvider.showingChatPage = false;
     this.record({ kind: 'closed', page: page.kind });
   }

@@ -12,18 +12,21 @@ import { CumpleServiceModal } from '../../modals/cumple_service_modal';
 import type { CompanerosResponse } from '../../models/responses/companeros_response';
 import type { ValesCobrarResponse } from '../../models/responses/vales_cobrar_response';
 import type { Navigator, OverlayHandle } from '../../navigation/navigator';
-import { ChangeNotifier } from '../../providers/change_notifier';
-import { useNotifier } from '../../providers/hooks';
 import type { MyProvider } from '../../providers/my_provider';
 import { platform } from '../../platform/platform';
 import { log } from '../../log';
 import { ValesCobrarPage } from '../vales_cobrar_page/vales_cobrar_page';
 import type { MapPageValues } from './map_page_state';
 import type { MapTracker } from './map_tracker';
+import { ChatConversation } from '../chat_page/chat_conversation';
+import { ChatPage } from '../chat_page/chat_page';
+import { setShowingChatPage } from '../chat_page/chat_state';
+import { OfertasPage } from '../ofertas_page/ofertas_page';
+import { OfertasPageControl } from '../ofertas_page/ofertas_page_control';
+import { cierraOfertas } from '../ofertas_page/ofertas_state';
 import { MapUiContext } from './map_ui_context';
 import type {
   AcceptingServiceSheet,
-  ChatOrigin,
   ChatPageHandle,
   ChatPageRequest,
   MapUiPort,
@@ -33,37 +36,10 @@ import type {
 } from './map_ui_port';
 import { OverlayPage } from './overlay_page';
 
-/** Tells an open page to draw itself again. */
-class PageRefresh extends ChangeNotifier {
-  origin: ChatOrigin | undefined;
-  refresh(origin?: ChatOrigin): void {
-    this.origin = origin;
-    this.notifyListeners();
-  }
-}
-
-function OfertasPlaceholder({ refresh, provider }: { refresh: PageRefresh; provider: MyProvider }) {
-  useNotifier(refresh);
-  return (
-    <View>
-      {provider.serviciosEnOferta.map((oferta, i) => (
-        <Text key={`${oferta.id ?? ''}-${i}`} style={styles.line}>
-          {oferta.direccionParcial ?? ''}
-        </Text>
-      ))}
-    </View>
-  );
-}
-
-function ChatPlaceholder({ refresh, request }: { refresh: PageRefresh; request: ChatPageRequest }) {
-  useNotifier(refresh);
-  return <Text style={styles.line}>{`Conversación con ${refresh.origin ?? request.origin}`}</Text>;
-}
-
 export class MapUi implements MapUiPort {
   private tracker: MapTracker | undefined;
-  private _ofertasPage: OfertasPageHandle | undefined;
-  private _chatPage: ChatPageHandle | undefined;
+  private _ofertasPage: OfertasPageControl | undefined;
+  private _chatPage: ChatConversation | undefined;
 
   constructor(
     readonly navigator: Navigator,
@@ -160,25 +136,49 @@ export class MapUi implements MapUiPort {
   }
 
   openOfertasPage(): void {
-    const refresh = new PageRefresh();
-    const page: OfertasPageHandle = { rebuild: () => refresh.refresh() };
+    const page = new OfertasPageControl();
     // Known from now on, before the page is drawn.
     this._ofertasPage = page;
-    this.page('Ofertas', <OfertasPlaceholder refresh={refresh} provider={this.provider} />, () => {
-      if (this._ofertasPage === page) this._ofertasPage = undefined;
-    });
+    const overlay = this.navigator.showSheet(
+      (handle) => this.withPort(<OfertasPage control={page} onBack={() => handle.close()} />),
+      {
+        draggable: false,
+        dismissible: true,
+        // Here, as the page goes, however it goes: the step listener empties
+        // the lists before the handler's next step ("SERVICIO ACEPTADO" after
+        // "93", the sheet of "12") is set, so that step is the one that stays.
+        onClosed: () => {
+          if (this._ofertasPage === page) this._ofertasPage = undefined;
+          page.dispose();
+          cierraOfertas(this.provider);
+        },
+      },
+    );
+    page.attach(overlay);
   }
 
   openChatPage(request: ChatPageRequest): void {
-    const refresh = new PageRefresh();
-    const page: ChatPageHandle = { refresh: (origin) => refresh.refresh(origin) };
-    this._chatPage = page;
-    this.provider.showingChatPage = true;
-    this.page(request.title, <ChatPlaceholder refresh={refresh} request={request} />, () => {
-      if (this._chatPage !== page) return;
-      this._chatPage = undefined;
-      this.provider.showingChatPage = false;
-    });
+    // One conversation on show at a time.
+    this._chatPage?.close();
+    const conversation = new ChatConversation(request.origin);
+    this._chatPage = conversation;
+    setShowingChatPage(this.provider, true);
+    conversation.open();
+    const overlay = this.navigator.showSheet(
+      (handle) =>
+        this.withPort(<ChatPage title={request.title} conversation={conversation} onBack={() => handle.close()} />),
+      {
+        draggable: false,
+        dismissible: true,
+        onClosed: () => {
+          conversation.dispose();
+          if (this._chatPage !== conversation) return;
+          this._chatPage = undefined;
+          setShowingChatPage(this.provider, false);
+        },
+      },
+    );
+    conversation.attach(overlay);
   }
 
   openValesCobrarPage(vales: ValesCobrarResponse): void {

@@ -23,11 +23,21 @@ export type ChatOrigin = 'Central' | 'Usuario';
 export interface OfertasPageHandle {
   /** Shows the offer list of the application state again. */
   rebuild(): void;
+  /**
+   * Closes this page, wherever it is in the overlay stack: a dialog or a
+   * page above it stays. Its application dialog goes with it.
+   */
+  close(): void;
 }
 
 /** The open chat page. */
 export interface ChatPageHandle {
-  /** Replaces the shown lines by the stored lines of this conversation. */
+  /** The conversation it shows; it shows no other. */
+  readonly origin: ChatOrigin;
+  /**
+   * Replaces the shown lines by the stored lines of this conversation. A
+   * page asked to refresh another conversation than its own stays as it is.
+   */
   refresh(origin: ChatOrigin): void;
 }
 
@@ -94,7 +104,11 @@ export interface MapUiPort {
    * gone, so that a second request in the meantime can be told apart.
    */
   openOfertasPage(): void;
-  /** Pushes the chat page of one conversation; it registers itself as `chatPage`. */
+  /**
+   * Pushes the chat page of one conversation; it registers itself as
+   * `chatPage`. A chat page open before (of either conversation) is closed
+   * first: one conversation is on show at a time.
+   */
   openChatPage(request: ChatPageRequest): void;
   /** Pushes the page of the vouchers to collect, on top of the map screen. */
   openValesCobrarPage(vales: ValesCobrarResponse): void;

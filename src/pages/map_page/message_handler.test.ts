@@ -174,6 +174,31 @@ describe('"06" message', () => {
   });
 });
 
+describe('a line of the other conversation', () => {
+  test.each([
+    // chat page on show, "tipo" of the line, the dialog that pops up (none: the page takes the line)
+    ['Central', '1', undefined],
+    ['Central', '6', 'Mensaje de Usuario'],
+    ['Usuario', '6', undefined],
+    ['Usuario', '1', 'Mensaje de Central'],
+  ] as const)('with the %s chat open, "tipo" %s pops up %s', async (open, tipo, message) => {
+    m.myProvider.servicioModelResponse = rideOf('345');
+    m.ui.openChatPage({ title: open === 'Central' ? 'Central' : 'Ana', origin: open });
+    await m.deliver({ cmd: '06', id: 'm-5', text: 'Ya voy', tipo });
+    expect(m.ui.dialogs().map((d) => d.message)).toEqual(message ? [message] : []);
+    // Spoken and stored either way.
+    expect(spoken()).toEqual(['Ya voy']);
+    await settle();
+    const origin = tipo === '1' ? 'Central' : 'Usuario';
+    expect((await DBProvider.db.selectAllChat(origin)).map((r) => r.mensaje)).toEqual(['Ya voy']);
+    if (!message) return;
+    // "Responder" swaps the conversation on show.
+    m.ui.dialogs()[0].cancel?.onPress?.();
+    expect(m.ui.pages).toEqual([{ kind: 'chat', request: { title: origin === 'Central' ? 'Central' : 'Ana', origin } }]);
+    expect(m.myProvider.showingChatPage).toBe(true);
+  });
+});
+
 describe('"12" assignment', () => {
   test('back to the map, offer stored, sound, sheet; a second "12" replaces the first sheet', async () => {
     m.ui.openOfertasPage();
@@ -282,6 +307,34 @@ describe('removal of offers and "93"', () => {
     expect(m.myProvider.step).toBe('SERVICIO ACEPTADO');
     expect(m.ui.mainButtonText).toBe('MOSTRAR SERVICIO');
     expect(spoken()).toEqual(['Calle 8 # 1-2']);
+  });
+});
+
+describe('the handler closes the offers page itself, not what is on top', () => {
+  test.each([
+    ['"93" assigned', { cmd: '93', answ: '1', id: '7', servicio: 'Calle 7 # 1-2', nombre: 'Luis', clave: '11' }, 'SERVICIO ACEPTADO'],
+    ['"18" with no offers', { cmd: '18', cant: '0' }, 'CIERRA OFERTAS'],
+  ])('%s with the "95" dialog above the page: the page goes, the dialog stays', async (_name, line, step) => {
+    available();
+    await m.deliver({ cmd: '92', servicios: [offer('7')] });
+    await m.deliver({ cmd: '95' });
+    await m.deliver(line);
+    expect(m.ui.pages).toEqual([]);
+    const dialogs = m.link.navigator.events.flatMap((e) => (e.kind === 'dialog' ? [e] : []));
+    expect(dialogs.map((d) => [d.options.message, d.handle.isOpen])).toEqual([['Rango de Oferta Recibido', true]]);
+    expect(m.myProvider.step).toBe(step);
+  });
+
+  test.each([
+    ['"93" assigned', { cmd: '93', answ: '1', id: '7', servicio: 'Calle 7 # 1-2' }],
+    ['"18" with no offers', { cmd: '18', cant: '0' }],
+  ])('%s without an offers page closes nothing', async (_name, line) => {
+    m.myProvider.step = 'POSTULACIÓN OFERTA';
+    m.ui.openChatPage({ title: 'Central', origin: 'Central' });
+    m.ui.navigator.showDialog({ icon: 'info', title: 'Atención', message: 'antes' });
+    await m.deliver(line);
+    expect(m.ui.pages.map((p) => p.kind)).toEqual(['chat']);
+    expect(m.link.navigator.openOverlays).toBe(1);
   });
 });
 

@@ -233,7 +233,10 @@ class MessageHandler {
   }
 
   private chatLine(id: string | undefined, text: string, origin: ChatOrigin, message: string, chatTitle: string): void {
-    if (!this.provider.showingChatPage) {
+    // Only the conversation on show takes the line without a dialog: a
+    // passenger's line while the desk chat is open still pops up.
+    const onShow = this.provider.showingChatPage && this.ui.chatPage?.origin === origin;
+    if (!onShow) {
       this.atencion('success', text, message, {
         cancel: { text: 'Responder', onPress: () => this.ui.openChatPage({ title: chatTitle, origin }) },
       });
@@ -332,7 +335,8 @@ class MessageHandler {
       return;
     }
     this.ui.cantOfertas = '0';
-    this.ui.navigator.pop();
+    // The offers page itself, not whatever is on top (a dialog, another page).
+    this.ui.ofertasPage?.close();
     const ride = ServicioModelResponse.fromJson(line);
     this.provider.servicioModelResponse = ride;
     this.provider.step = 'SERVICIO ACEPTADO';
@@ -367,7 +371,7 @@ class MessageHandler {
     provider.compareOferta = [];
     if (provider.step === 'ABRE OFERTAS' || provider.step === 'POSTULACIÓN OFERTA') {
       provider.step = 'CIERRA OFERTAS';
-      this.ui.navigator.pop();
+      this.ui.ofertasPage?.close();
     }
   }
 }
