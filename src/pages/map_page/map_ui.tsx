@@ -5,13 +5,13 @@
 // pages are overlays of the app's navigator, so pop() and popUntil("map")
 // close them like any other.
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { AcceptingServiceModal, serviceBackground } from '../../modals/accepting_service_modal';
 import { CancelaServiceModal } from '../../modals/cancela_service_modal';
 import { CumpleServiceModal } from '../../modals/cumple_service_modal';
 import type { CompanerosResponse } from '../../models/responses/companeros_response';
 import type { ValesCobrarResponse } from '../../models/responses/vales_cobrar_response';
-import type { Navigator, OverlayHandle } from '../../navigation/navigator';
+import type { Navigator } from '../../navigation/navigator';
 import type { MyProvider } from '../../providers/my_provider';
 import { platform } from '../../platform/platform';
 import { log } from '../../log';
@@ -34,7 +34,6 @@ import type {
   SoundAsset,
   SoundPlayer,
 } from './map_ui_port';
-import { OverlayPage } from './overlay_page';
 
 export class MapUi implements MapUiPort {
   private tracker: MapTracker | undefined;
@@ -196,18 +195,6 @@ export class MapUi implements MapUiPort {
     return this._chatPage;
   }
 
-  private page(title: string, content: ReactNode, onClosed: () => void): OverlayHandle {
-    return this.navigator.showSheet(
-      (handle) =>
-        this.withPort(
-          <OverlayPage title={title} onClose={() => handle.close()}>
-            {content}
-          </OverlayPage>,
-        ),
-      { draggable: false, dismissible: true, onClosed },
-    );
-  }
-
   /** Sheets are drawn by the overlay host, outside the screen: they get the port here. */
   private withPort(content: ReactNode): ReactNode {
     return <MapUiContext.Provider value={this}>{content}</MapUiContext.Provider>;
@@ -226,5 +213,4 @@ function ServiceSheetFrame({ background, children }: { background: string; child
 const styles = StyleSheet.create({
   sheet: { borderTopLeftRadius: 8, borderTopRightRadius: 8, maxHeight: '100%', overflow: 'hidden' },
   inset: { margin: 8 },
-  line: { fontSize: 16, color: '#000000', marginBottom: 8 },
 });
