@@ -1,6 +1,7 @@
 // What the side menu and the map's panic button change: the offers step, the
 // panic alert and the password change. The components call these plain
 // functions rather than writing the shared state themselves.
+import { setStep } from '../modals/service_state';
 import { PanicoRequest } from '../models/requests/panico_request';
 import type { Navigator } from '../navigation/navigator';
 import { DBProvider } from '../providers/db_provider';
@@ -10,7 +11,7 @@ import { queuePasswordChange } from '../utils/password_change';
 /** The offers page opens only outside a ride: during one, the ride's step must stay. */
 export function openOfertasOutsideRide(provider: MyProvider): void {
   if (provider.servicioModelResponse.id !== undefined) return;
-  provider.step = 'ABRE OFERTAS';
+  setStep(provider, 'ABRE OFERTAS');
 }
 
 function failureDialog(navigator: Navigator, message: string): void {
