@@ -15,12 +15,39 @@ export const SHAPE_EDGE_DROP = 40;
 /** How far below the top the bow's highest point lies (half the drop, for a control point at the top). */
 export const SHAPE_APEX_DROP = SHAPE_EDGE_DROP / 2;
 
+export interface BowCircle {
+  radius: number;
+  centerX: number;
+  centerY: number;
+}
+
+/** The radius of the circle through both ends of a chord and the middle of its arc, `sagitta` away from the chord. */
+export function arcRadius(halfChord: number, sagitta: number): number {
+  return (halfChord * halfChord + sagitta * sagitta) / (2 * sagitta);
+}
+
 /** The circle through both ends of the bow and its apex, for a sheet of this width. */
-export function bowCircle(width: number): { radius: number; centerX: number; centerY: number } {
+export function bowCircle(width: number): BowCircle {
   const half = width / 2;
-  const rise = SHAPE_EDGE_DROP - SHAPE_APEX_DROP;
-  const radius = (half * half + rise * rise) / (2 * rise);
+  const radius = arcRadius(half, SHAPE_EDGE_DROP - SHAPE_APEX_DROP);
   return { radius, centerX: half, centerY: SHAPE_APEX_DROP + radius };
+}
+
+/** A filled circle, placed by its centre: the bowed part of an outline, clipped by its parent. */
+export function BowDisc({ circle, color }: { circle: BowCircle; color: string }) {
+  return (
+    <View
+      style={{
+        position: 'absolute',
+        backgroundColor: color,
+        width: circle.radius * 2,
+        height: circle.radius * 2,
+        borderRadius: circle.radius,
+        left: circle.centerX - circle.radius,
+        top: circle.centerY - circle.radius,
+      }}
+    />
+  );
 }
 
 interface Props {
@@ -36,19 +63,7 @@ export function BottomSheetShape({ color, style, children }: Props) {
   return (
     <View style={[styles.outer, style]} onLayout={onLayout}>
       <View style={styles.bow} pointerEvents="none">
-        {circle && (
-          <View
-            style={{
-              position: 'absolute',
-              backgroundColor: color,
-              width: circle.radius * 2,
-              height: circle.radius * 2,
-              borderRadius: circle.radius,
-              left: circle.centerX - circle.radius,
-              top: circle.centerY - circle.radius,
-            }}
-          />
-        )}
+        {circle && <BowDisc circle={circle} color={color} />}
       </View>
       <View style={[styles.body, { backgroundColor: color }]} />
       <View style={styles.content}>{children}</View>

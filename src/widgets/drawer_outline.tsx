@@ -7,6 +7,7 @@
 // outline is): for the heights of a phone it stays within a pixel of the curve.
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { arcRadius, BowDisc, type BowCircle } from './bottom_sheet_shape';
 
 /** Where the curve starts and ends, from the menu's inner edge. */
 export const OUTLINE_END_INSET = 50;
@@ -14,10 +15,9 @@ export const OUTLINE_END_INSET = 50;
 export const OUTLINE_MID_INSET = OUTLINE_END_INSET / 2;
 
 /** The circle through both ends of the curve and its middle, for a menu this tall. */
-export function drawerBowCircle(height: number): { radius: number; centerX: number; centerY: number } {
+export function drawerBowCircle(height: number): BowCircle {
   const half = height / 2;
-  const bulge = OUTLINE_END_INSET - OUTLINE_MID_INSET;
-  const radius = (half * half + bulge * bulge) / (2 * bulge);
+  const radius = arcRadius(half, OUTLINE_END_INSET - OUTLINE_MID_INSET);
   return { radius, centerX: OUTLINE_MID_INSET + radius, centerY: half };
 }
 
@@ -28,19 +28,7 @@ export function DrawerOutline({ color, children }: { color: string; children?: R
   return (
     <View style={styles.outer} onLayout={onLayout}>
       <View style={styles.bow} pointerEvents="none">
-        {circle && (
-          <View
-            style={{
-              position: 'absolute',
-              backgroundColor: color,
-              width: circle.radius * 2,
-              height: circle.radius * 2,
-              borderRadius: circle.radius,
-              left: circle.centerX - circle.radius,
-              top: circle.centerY - circle.radius,
-            }}
-          />
-        )}
+        {circle && <BowDisc circle={circle} color={color} />}
       </View>
       <View style={[styles.body, { backgroundColor: color }]} pointerEvents="none" />
       <View style={styles.content}>{children}</View>
