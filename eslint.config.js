@@ -23,6 +23,16 @@ module.exports = defineConfig([
               message: 'Interface file: import its types only; values live in separately named files.',
             },
           ],
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message: 'Icons come from src/widgets/material_icons (the whole glyph tables would load with the first screen).',
+            },
+            {
+              name: '@expo/vector-icons/MaterialCommunityIcons',
+              message: 'Icons come from src/widgets/material_icons (the whole glyph table would load with the first screen).',
+            },
+          ],
         },
       ],
     },

@@ -1,6 +1,7 @@
 // Figures printed by the end-to-end run, each beside a baseline measured in
 // the same run: the size of the exported JavaScript, and how long the first
-// screen takes to become usable compared with a blank Expo page (e2e/blank,
+// screen takes to become usable, and the JavaScript it fetched by then,
+// compared with a blank Expo page (e2e/blank,
 // one Text) exported with the same Expo and served by the same server.
 //
 // The blank page is exported into dist/blank, again only when its inputs
@@ -15,7 +16,7 @@ import zlib from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { staticFiles } from '../tools/preview/static_files';
 import { startPreview } from '../tools/preview/preview';
-import { DEFAULT_WEB_DIR, ROOT } from '../tools/preview/web_build';
+import { buildWeb, DEFAULT_WEB_DIR, ROOT } from '../tools/preview/web_build';
 import { BLANK_TEXT } from './blank/blank_text';
 import { launchChromium, newPhoneContext } from './helpers';
 
@@ -26,7 +27,9 @@ const FINGERPRINT_FILE = '.source-fingerprint';
 /** Loads of each page that count, after one load of each to warm the browser. */
 const LOADS = 5;
 /** The first screen may take up to this many times the blank page's time. */
-const TARGET_RATIO = 2;
+const TARGET_RATIO = 1.5;
+/** The first screen's JavaScript may be up to this many times the blank page's. */
+const TARGET_JS_RATIO = 2;
 
 /** Exports the blank page unless the export in dist/blank is current; true when it exported. */
 async function buildBlank(): Promise<boolean> {
@@ -126,15 +129,29 @@ const APP_READY = `(() => {
 
 const blankReady = (text: string) => `document.body.innerText.includes(${JSON.stringify(text)})`;
 
-/** Opens `url` in a fresh phone profile; ms from the start of the navigation until `ready` holds. */
-async function timeToReady(browser: Browser, url: string, ready: string): Promise<number> {
+/** Page code: bytes of the scripts the page has fetched so far, as they came off the wire once unzipped. */
+const SCRIPT_BYTES = `performance
+  .getEntriesByType('resource')
+  .filter((entry) => new URL(entry.name).pathname.endsWith('.js'))
+  .reduce((total, entry) => total + entry.decodedBodySize, 0)`;
+
+interface Load {
+  /** From the start of the navigation until the page is ready. */
+  ms: number;
+  /** The scripts fetched by then. */
+  scriptBytes: number;
+}
+
+/** Opens `url` in a fresh phone profile and waits until `ready` holds. */
+async function loadUntilReady(browser: Browser, url: string, ready: string): Promise<Load> {
   const context = await newPhoneContext(browser);
   try {
     const page = await context.newPage();
     await page.goto(url, { waitUntil: 'commit' });
     // Checked on every frame; the page's own clock starts with the navigation.
     await page.waitForFunction(ready, undefined, { polling: 'raf', timeout: 30_000 });
-    return (await page.evaluate('performance.now()')) as number;
+    const ms = (await page.evaluate('performance.now()')) as number;
+    return { ms, scriptBytes: (await page.evaluate(SCRIPT_BYTES)) as number };
   } finally {
     await context.close();
   }
@@ -149,6 +166,10 @@ function median(values: number[]): number {
 interface FirstScreenFigures {
   appMs: number[];
   blankMs: number[];
+  /** The scripts fetched until the first screen was usable (the last load's). */
+  appScriptBytes: number;
+  /** The scripts fetched until the blank page showed its text. */
+  blankScriptBytes: number;
 }
 
 /** Loads the app's first screen and the blank page in turn, LOADS times each after a warm-up load. */
@@ -161,13 +182,15 @@ async function measureFirstScreen(): Promise<FirstScreenFigures> {
   let browser: Browser | undefined;
   try {
     browser = await launchChromium();
-    const figures: FirstScreenFigures = { appMs: [], blankMs: [] };
+    const figures: FirstScreenFigures = { appMs: [], blankMs: [], appScriptBytes: 0, blankScriptBytes: 0 };
     for (let load = 0; load <= LOADS; load++) {
-      const blank = await timeToReady(browser, blankUrl, blankReady(BLANK_TEXT));
-      const app = await timeToReady(browser, preview.url, APP_READY);
+      const blank = await loadUntilReady(browser, blankUrl, blankReady(BLANK_TEXT));
+      const app = await loadUntilReady(browser, preview.url, APP_READY);
       if (load === 0) continue;
-      figures.blankMs.push(blank);
-      figures.appMs.push(app);
+      figures.blankMs.push(blank.ms);
+      figures.appMs.push(app.ms);
+      figures.blankScriptBytes = blank.scriptBytes;
+      figures.appScriptBytes = app.scriptBytes;
     }
     return figures;
   } finally {
@@ -187,10 +210,14 @@ function formatFigures(app: ScriptSize, blank: ScriptSize, firstScreen: FirstScr
   const blankMedian = median(firstScreen.blankMs);
   const ratio = appMedian / blankMedian;
   const verdict = ratio <= TARGET_RATIO ? 'within' : 'OVER';
+  const jsRatio = firstScreen.appScriptBytes / firstScreen.blankScriptBytes;
+  const jsVerdict = jsRatio <= TARGET_JS_RATIO ? 'within' : 'OVER';
   return [
     'e2e figures (headless Chromium, phone viewport, fresh profile per load):',
     `  web bundle JS:        ${kb(app.bytes)} (${kb(app.gzipBytes)} gzipped) in ${app.files} files`,
     `  blank Expo page JS:   ${kb(blank.bytes)} (${kb(blank.gzipBytes)} gzipped) in ${blank.files} files`,
+    `  JS fetched until the first screen is usable: ${kb(firstScreen.appScriptBytes)}, until the blank page shows: ` +
+      `${kb(firstScreen.blankScriptBytes)}; ratio ${jsRatio.toFixed(2)} (${jsVerdict} the target of ${TARGET_JS_RATIO}×)`,
     `  first screen usable ("Cédula" takes the focus), median of ${firstScreen.appMs.length}: ${ms(appMedian)}` +
       ` [${firstScreen.appMs.map(ms).join(', ')}]`,
     `  blank page text shown, median of ${firstScreen.blankMs.length}: ${ms(blankMedian)}` +
@@ -204,4 +231,18 @@ export async function figures(): Promise<string> {
   await buildBlank();
   const firstScreen = await measureFirstScreen();
   return formatFigures(scriptSize(DEFAULT_WEB_DIR), scriptSize(BLANK_WEB_DIR), firstScreen);
+}
+
+// `npm run figures`: the same figures without the tests, after exporting the
+// app's bundle if its sources changed.
+if (require.main === module) {
+  buildWeb({ output: 'ignore' })
+    .then(() => figures())
+    .then(
+      (text) => console.log(text),
+      (error: unknown) => {
+        console.error(`no figures: ${error instanceof Error ? error.message : String(error)}`);
+        process.exitCode = 1;
+      },
+    );
 }

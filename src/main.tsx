@@ -13,6 +13,7 @@ import { ProviderSocket } from './providers/providerSocket';
 import { SocketProvider } from './providers/socket_provider';
 import { initialRoute, routes } from './routes';
 import { navy } from './widgets/button_style';
+import { initialSafeAreaMetrics } from './widgets/initial_safe_area';
 import { OverlayHost } from './widgets/overlay_host';
 
 export const appTitle = 'Ruvalo Conductor';
@@ -26,12 +27,13 @@ export function createProviders(): Providers {
 export function MyApp({ providers: given }: { providers?: Providers }) {
   const [providers] = useState(() => given ?? createProviders());
   const [providerSocket] = useState(() => ProviderSocket.create());
+  const [safeArea] = useState(initialSafeAreaMetrics);
   const { navigator } = providers;
   const { container, overlays } = navigator;
 
   return (
     <View style={styles.root}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={safeArea}>
         <ProvidersContext.Provider value={providers}>
           <ProviderSocketContext.Provider value={providerSocket}>
             <View style={styles.root}>

@@ -8,7 +8,6 @@
 // is confirmed (navigate to the destination, "Cumplir Servicio",
 // "Mensaje a Central").
 import { config } from '../config';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { log } from '../log';
@@ -21,6 +20,7 @@ import { useAppNavigator, useWatchMyProvider } from '../providers/hooks';
 import { showPredeterminadosEnSitioAlertDialog } from '../utils/alerts/predeterminados_en_sitio';
 import { navy } from '../widgets/button_style';
 import { CustomModalButton } from '../widgets/custom_modal_button';
+import { MaterialCommunityIcons } from '../widgets/material_icons';
 import { passengerPhotoUrl, UserImageWidget } from '../widgets/user_image_widget';
 import { serviceBackground } from './accepting_service_modal';
 import { setShowingServiceModal, setStep } from './service_state';

@@ -1,11 +1,11 @@
 // The reasons sheet of a cancellation. A reason fills the long-lived cancel
 // record and sets "CANCELA", on which the step listener adds the ride's id
 // and sends "11". Closing the sheet any other way changes nothing.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { OverlayHandle } from '../navigation/navigator';
 import { useAppNavigator, useMyProvider } from '../providers/hooks';
+import { MaterialCommunityIcons } from '../widgets/material_icons';
 import { serviceBackground } from './accepting_service_modal';
 import { setCancelReason, setShowingCancelServiceModal, setStep } from './service_state';
 

@@ -2,12 +2,12 @@
 // match sets "CUMPLIENDO". A passenger who does not know his code may still
 // be carried: "NO CONOCE LA CLAVE" then "Recoger" cancels the ride with
 // reason "10".
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import type { OverlayHandle } from '../navigation/navigator';
 import { useAppNavigator, useMyProvider } from '../providers/hooks';
 import { navy } from '../widgets/button_style';
+import { MaterialCommunityIcons } from '../widgets/material_icons';
 import { serviceBackground } from './accepting_service_modal';
 import { useKeyboardHeight } from './cancela_service_modal';
 import { setCancelReason, setStep } from './service_state';

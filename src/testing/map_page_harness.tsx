@@ -3,7 +3,6 @@
 // overlay host, and the phone's position, speech, sounds, window and map as
 // fakes. The map screen is reached the way the app reaches it: the login
 // reply replaces the first screen with "map".
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react-native';
@@ -21,6 +20,7 @@ import { DBProvider } from '../providers/db_provider';
 import { ProvidersContext, ProviderSocketContext, type Providers } from '../providers/hooks';
 import type { MyProvider } from '../providers/my_provider';
 import type { ProviderSocket } from '../providers/providerSocket';
+import { MaterialCommunityIcons } from '../widgets/material_icons';
 import { OverlayHost } from '../widgets/overlay_host';
 import { startLinkHarness, type LinkHarness } from './link_harness';
 import type { FakeCamera, PhoneFakes } from './phone_fakes';

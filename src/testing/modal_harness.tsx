@@ -3,7 +3,6 @@
 // file in a temporary folder) and a recording launcher. The map screen's
 // port is the recording one, except that its sheets are the real components
 // shown through the real navigator, so that the step listener can open them.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { cleanup, render } from '@testing-library/react-native';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -17,6 +16,7 @@ import { AppNavigator } from '../navigation/app_navigator';
 import type { OverlayHandle } from '../navigation/navigator';
 import { MapUiContext } from '../pages/map_page/map_ui_context';
 import { createStepListener } from '../pages/map_page/step_listener';
+import { MaterialCommunityIcons } from '../widgets/material_icons';
 import { installNodePlatform } from './node_platform';
 import { DBProvider } from '../providers/db_provider';
 import { ProvidersContext, type Providers } from '../providers/hooks';

@@ -2,9 +2,9 @@
 // rounded button with its label in small white text, a camera-with-plus
 // icon at its lower right corner and, while its photo has been taken, a
 // green check mark in a small black rounded box at its upper right corner.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { createElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { MaterialCommunityIcons } from '../widgets/material_icons';
 
 export interface CustomBadgeProps {
   label: string;

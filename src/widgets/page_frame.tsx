@@ -3,11 +3,11 @@
 // (the browser has no back key; on the phone the back key does the same
 // through the overlay host or the navigator), the title centred, optional
 // actions at its end, the top safe-area inset, and the page's body below.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View, type StyleProp, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { navy } from './button_style';
+import { MaterialCommunityIcons } from './material_icons';
 
 interface Props {
   /** The page's name: drawn as the title unless `titleContent` is given, and in the frame's accessibility label. */

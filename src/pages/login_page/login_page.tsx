@@ -17,6 +17,7 @@ import {
 import { log } from '../../log';
 import { useAppContext, useNotifier, useWatchMyProvider } from '../../providers/hooks';
 import { ProviderSocket } from '../../providers/providerSocket';
+import { afterNextPaint } from '../../utils/after_next_paint';
 import { navy } from '../../widgets/button_style';
 import { LockIcon, PersonIcon } from '../../widgets/icons';
 import { CheckBox } from '../../widgets/check_box';
@@ -40,16 +41,18 @@ export function LoginPage() {
   const [controller] = useState(() => new LoginPageController(context));
   const connection = useConnectionState(ProviderSocket.of(context)?.connectionState);
 
+  // The start-up reads (permissions, stored values) begin once the screen is drawn.
   useEffect(() => {
     controller.attach();
-    void controller.init(() => password.current?.focus());
-    return () => controller.dispose();
+    const cancel = afterNextPaint(() => void controller.init(() => password.current?.focus()));
+    return () => {
+      cancel();
+      controller.dispose();
+    };
   }, [controller]);
 
   // The screen sits inside the update prompt: it looks at the store once it is shown.
-  useEffect(() => {
-    void runUpdatePrompt();
-  }, []);
+  useEffect(() => afterNextPaint(() => void runUpdatePrompt()), []);
 
   const enabled = loginFields.canLogin;
 

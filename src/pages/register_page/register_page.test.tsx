@@ -1,7 +1,6 @@
 // The driver's application form over the whole app: "Registrar" on the login
 // screen opens it; its POST goes to a real loopback HTTPS server; the photos
 // come from the Node picker with small real pictures.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { BackHandler, TextInput, type NativeEventSubscription } from 'react-native';
 import { setConfig } from '../../config';
@@ -13,6 +12,7 @@ import { startAppHarness, type AppHarness } from '../../testing/app_harness';
 import { settle } from '../../testing/link_harness';
 import { startLoopbackHttps, type LoopbackAnswer, type LoopbackHttps, type LoopbackRequest } from '../../testing/loopback_https';
 import { colourAt, pngWithBase64Specials, sidewaysCameraJpeg, smallPng } from '../../testing/test_images';
+import { MaterialCommunityIcons } from '../../widgets/material_icons';
 import { loginFields } from '../login_page/login_fields';
 import { registerFields } from './register_fields';
 

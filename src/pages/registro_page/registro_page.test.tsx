@@ -1,6 +1,5 @@
 // The company screen over the whole app: its cards, the sign-in and the
 // quick registration posted to a real loopback HTTPS server.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { MyApp } from '../../main';
 import { setConfig } from '../../config';
@@ -10,6 +9,7 @@ import type { Providers } from '../../providers/hooks';
 import { startAppHarness, type AppHarness } from '../../testing/app_harness';
 import { settle } from '../../testing/link_harness';
 import { startLoopbackHttps, type LoopbackAnswer, type LoopbackHttps, type LoopbackRequest } from '../../testing/loopback_https';
+import { MaterialCommunityIcons } from '../../widgets/material_icons';
 import { resetCompanyUserForTests } from './registro_requests';
 
 let app: AppHarness;

@@ -3,11 +3,11 @@
 // "Ingreso" (the sign-in card); while the card cover is on, a second cover
 // with a close button and the current card: the sign-in first, the quick
 // registration after a good sign-in.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useAppContext } from '../../providers/hooks';
 import { textButtonStyleContinuar } from '../../widgets/button_style';
+import { MaterialCommunityIcons } from '../../widgets/material_icons';
 import { LoginForm } from './login_form';
 import { SignupForm } from './signup_form';
 
