@@ -1,8 +1,8 @@
 // What a list page shows when it has nothing: a do-not-disturb sign above a
 // line of text, centred.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
 import { navy } from './button_style';
+import { MaterialCommunityIcons } from './material_icons';
 
 export function EmptyList({ text }: { text: string }) {
   return (

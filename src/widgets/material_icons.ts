@@ -18,8 +18,11 @@ const glyphs = {
   lock: 0xf033e,
   'map-marker': 0xf034e,
   'map-marker-radius': 0xf0352,
+  'minus-circle-outline': 0xf0377,
   phone: 0xf03f2,
+  refresh: 0xf0450,
   repeat: 0xf0456,
+  send: 0xf048a,
   waze: 0xf0bde,
 };
 

@@ -4,7 +4,6 @@
 // the list only brings the keyboard up, so scrolling never sends a half-typed
 // line. The lines and the loaded flag are chatGlobal's; the conversation
 // (reading, sending) is the ChatConversation the map screen registered.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useNotifier } from '../../providers/hooks';
@@ -16,6 +15,7 @@ import { SentMessageWidget } from '../../widgets/chat/sent_message_widget';
 import { Loading } from '../../widgets/loading';
 import { PageFrame } from '../../widgets/page_frame';
 import type { ChatConversation } from './chat_conversation';
+import { MaterialCommunityIcons } from '../../widgets/material_icons';
 
 const darkGrey = '#424242';
 

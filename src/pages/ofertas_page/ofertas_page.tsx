@@ -7,7 +7,6 @@
 // own: it draws MyProvider's on every notification and whenever the handler
 // asks. How it closes is the map screen's business (the overlay's close
 // callback sets "CIERRA OFERTAS").
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect } from 'react';
 import { FlatList, Platform, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { OfertaRequest } from '../../models/requests/oferta_request';
@@ -20,6 +19,7 @@ import { PageFrame } from '../../widgets/page_frame';
 import { passengerPhotoUrl, UserImageWidget } from '../../widgets/user_image_widget';
 import type { OfertasPageControl } from './ofertas_page_control';
 import { emptyOfertas, postularse } from './ofertas_state';
+import { MaterialCommunityIcons } from '../../widgets/material_icons';
 
 const grey = '#9E9E9E';
 

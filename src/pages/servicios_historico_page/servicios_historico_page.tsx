@@ -3,7 +3,6 @@
 // process has finished the page shows Loading, later openings show the rows
 // held meanwhile. A row swiped away (or removed with the accessibility
 // action "Eliminar") is deleted from the table.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -17,6 +16,7 @@ import { PageFrame } from '../../widgets/page_frame';
 import { SwipeAwayRow } from '../../widgets/swipe_away_row';
 import { deleteService, historicoValues, loadServices } from './historico_state';
 import { serviceCardTexts } from './service_card_texts';
+import { MaterialCommunityIcons } from '../../widgets/material_icons';
 
 const grey = '#9E9E9E';
 
