@@ -8,74 +8,34 @@ import { LoginPage } from './pages/login_page/login_page';
 
 export const initialRoute: RouteName = 'login';
 
-// The map screen and what only it uses (map, drawer, animations, sheets) load
-// after the first screen is up, so the login screen starts sooner.
-const LazyMapPage = lazy(() => import('./pages/map_page/map_page').then((module) => ({ default: module.MapPage })));
+type Screen = () => ReactElement;
 
-// The trip history and the about page load when first opened.
-const LazyHistoricoPage = lazy(() =>
-  import('./pages/servicios_historico_page/servicios_historico_page').then((module) => ({
-    default: module.ServiciosHistoricoPage,
-  })),
-);
-const LazyAboutPage = lazy(() => import('./pages/about_page/about_page').then((module) => ({ default: module.AboutPage })));
-
-function MapRoute() {
-  return (
-    <Suspense fallback={<View style={{ flex: 1 }} />}>
-      <LazyMapPage />
-    </Suspense>
-  );
+/** A route whose screen loads when it is first opened, over a blank page meanwhile. */
+function lazyRoute(load: () => Promise<Screen>): Screen {
+  const LazyScreen = lazy(() => load().then((screen) => ({ default: screen })));
+  return function LazyRoute() {
+    return (
+      <Suspense fallback={<View style={{ flex: 1 }} />}>
+        <LazyScreen />
+      </Suspense>
+    );
+  };
 }
 
-function HistoricoRoute() {
-  return (
-    <Suspense fallback={<View style={{ flex: 1 }} />}>
-      <LazyHistoricoPage />
-    </Suspense>
-  );
-}
+// Everything the login screen does not show loads after it is up: the
+// signed-in screens (map, drawer, sheets, history, about) as one chunk, the
+// registration screens as another.
+const signedIn = () => import('./pages/signed_in_pages');
+const registration = () => import('./pages/registration_pages');
 
-function CuentaRoute() {
-  return (
-    <Suspense fallback={<View style={{ flex: 1 }} />}>
-      <LazyAboutPage />
-    </Suspense>
-  );
-}
-
-// The two registration screens (and the phone number library) load when first opened.
-const LazyRegisterPage = lazy(() =>
-  import('./pages/register_page/register_page').then((module) => ({ default: module.RegisterPage })),
-);
-const LazyRegistroPage = lazy(() =>
-  import('./pages/registro_page/registro_page').then((module) => ({ default: module.RegistroPage })),
-);
-
-function RegisterRoute() {
-  return (
-    <Suspense fallback={<View style={{ flex: 1 }} />}>
-      <LazyRegisterPage />
-    </Suspense>
-  );
-}
-
-function RegistroRoute() {
-  return (
-    <Suspense fallback={<View style={{ flex: 1 }} />}>
-      <LazyRegistroPage />
-    </Suspense>
-  );
-}
-
-export const routes: Record<RouteName, () => ReactElement> = {
+export const routes: Record<RouteName, Screen> = {
   login: LoginPage,
-  map: MapRoute,
-  historico: HistoricoRoute,
-  cuenta: CuentaRoute,
+  map: lazyRoute(() => signedIn().then((pages) => pages.MapPage)),
+  historico: lazyRoute(() => signedIn().then((pages) => pages.ServiciosHistoricoPage)),
+  cuenta: lazyRoute(() => signedIn().then((pages) => pages.AboutPage)),
   location: LocationPermissionPage,
-  registro: RegistroRoute,
+  registro: lazyRoute(() => registration().then((pages) => pages.RegistroPage)),
   config: ConfigPage,
   // The driver's application form, opened over the login screen.
-  register: RegisterRoute,
+  register: lazyRoute(() => registration().then((pages) => pages.RegisterPage)),
 };
