@@ -460,8 +460,11 @@ describe('a voucher ride after a restart', () => {
     expect(t.phone.sounds.played.at(-1)?.file).toBe('sounds/pat.mp3');
     fireEvent.changeText(screen.getByLabelText('Clave del Empleado'), '1234');
     fireEvent.changeText(screen.getByLabelText('Valor'), '10.000');
-    fireEvent.press(screen.getByText('Cobrar'));
-    const charge = await t.nextCommand('04');
+    // The dated ride redraws the screen every second while the charge travels.
+    const charge = await act(async () => {
+      fireEvent.press(screen.getByText('Cobrar'));
+      return t.nextCommand('04');
+    });
     expect(Object.entries(charge).slice(0, 5)).toEqual([
       ['cmd', '04'],
       ['id', '900'],
