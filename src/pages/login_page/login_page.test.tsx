@@ -46,6 +46,23 @@ async function shown(providers: Providers): Promise<void> {
   expect(providers.navigator.currentRoute()).toBeDefined();
 }
 
+/**
+ * Waits until the sign-in has brought the map screen up and its start-up has
+ * run: the first frame (start-up sequence, the car's size) and the location
+ * stream with the keep-alive behind it, all inside act.
+ */
+async function mapStarted(providers: Providers): Promise<void> {
+  await waitFor(() => expect(providers.navigator.currentRoute()).toBe('map'));
+  await screen.findByText(/^OFERTAS: /, {}, { timeout: 5000 });
+  await act(async () => {
+    await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+    const deadline = Date.now() + 5000;
+    while (!app.link.phone.keepAlive.running && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(app.link.phone.keepAlive.running).toBe(true);
+    await settle();
+  });
+}
+
 function typeCredentials(c = '1098765432', k = 'secreta'): void {
   fireEvent.changeText(cedula(), c);
   fireEvent.changeText(clave(), k);
@@ -77,7 +94,7 @@ describe('"Iniciar Sesión"', () => {
       expect(await screen.findByText('Usuario o clave incorrecta')).toBeTruthy();
       await dialogsInPlace();
     }
-    if (row.outcome === 'map') await waitFor(() => expect(providers.navigator.currentRoute()).toBe('map'));
+    if (row.outcome === 'map') await mapStarted(providers);
   });
 });
 
@@ -158,7 +175,7 @@ describe('login', () => {
     expect(second.vehiculo).toBe('302');
     expect(app.link.sim.connectionCount).toBe(2);
     // The one-vehicle reply to the chosen vehicle moves on; the sheet goes with the login screen.
-    await waitFor(() => expect(providers.navigator.currentRoute()).toBe('map'));
+    await mapStarted(providers);
     expect(screen.queryByText(/^Placa: /)).toBeNull();
     expect(providers.myProvider.loginModelRequest.iniciado).toBe('si');
 
@@ -250,7 +267,7 @@ describe('a sign-in whose connection fails', () => {
     setConfig({ dispatchPort, connectTimeoutMs });
     await act(mendIt);
     fireEvent.press(loginButton());
-    await waitFor(() => expect(providers.navigator.currentRoute()).toBe('map'));
+    await mapStarted(providers);
   });
 });
 

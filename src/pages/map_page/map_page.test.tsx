@@ -114,6 +114,31 @@ describe('position tracking', () => {
     expect(camera.of('animate').at(-1)?.position).toEqual({ lat: 4.71099, lng: -74.07209, bearing: 0, tilt: 0, zoom: 17 });
   });
 
+  // A car that stands still may send no other fix for a long time: the map
+  // must not stay at the (0, 0) it was made with.
+  test.each([
+    ['the map is ready only after the first fix', 'late map'],
+    ['the last known position is read once the map is ready', 'last known'],
+  ] as const)('%s: the camera goes to the driver', async (_name, order) => {
+    const t = await start({
+      before: (link) => {
+        if (order === 'late map') link.phone.maps.autoReady = false;
+        else link.phone.position.lastKnown = positionFix({ latitude: 4.6, longitude: -74.1, heading: 10.4 });
+      },
+    });
+    if (order === 'late map') {
+      await waitFor(() => expect(t.phone.position.streaming).toBe(true));
+      act(() => t.phone.position.emit(positionFix({ latitude: 4.7109886, longitude: -74.0720912, heading: 87.6 })));
+      act(() => t.phone.maps.ready());
+    } else {
+      await waitFor(() => expect(t.myProvider.currentLocationModel.lat).toBe('4.60000'));
+    }
+    const camera = await t.camera();
+    expect(camera.initialCamera).toMatchObject({ lat: 0, lng: 0 });
+    const expected = order === 'late map' ? { lat: 4.71099, lng: -74.07209, bearing: 88 } : { lat: 4.6, lng: -74.1, bearing: 10.4 };
+    expect(camera.of('animate').at(-1)?.position).toEqual({ ...expected, tilt: 0, zoom: 17 });
+  });
+
   test.each<[LocationPermission, LocationPermission, number, boolean]>([
     // status at start, the driver's answer, requests shown, stream opened
     ['whileInUse', 'whileInUse', 0, true],
@@ -460,8 +485,11 @@ describe('a voucher ride after a restart', () => {
     expect(t.phone.sounds.played.at(-1)?.file).toBe('sounds/pat.mp3');
     fireEvent.changeText(screen.getByLabelText('Clave del Empleado'), '1234');
     fireEvent.changeText(screen.getByLabelText('Valor'), '10.000');
-    fireEvent.press(screen.getByText('Cobrar'));
-    const charge = await t.nextCommand('04');
+    // The dated ride redraws the screen every second while the charge travels.
+    const charge = await act(async () => {
+      fireEvent.press(screen.getByText('Cobrar'));
+      return t.nextCommand('04');
+    });
     expect(Object.entries(charge).slice(0, 5)).toEqual([
       ['cmd', '04'],
       ['id', '900'],

@@ -82,6 +82,13 @@ export function cameraAt(lat: number, lng: number, bearing: number): CameraPosit
   return { lat: clampLatitude(lat), lng: wrapLongitude(lng), bearing, tilt: 0, zoom: MAP_ZOOM };
 }
 
+/** A position has been received: the record no longer holds its initial (0, 0). */
+export function hasPositionFix(provider: MyProvider): boolean {
+  const lat = Number(provider.currentLocationModel.lat);
+  const lng = Number(provider.currentLocationModel.lng);
+  return Number.isFinite(lat) && Number.isFinite(lng) && !(lat === 0 && lng === 0);
+}
+
 /** The map's first camera, from the current location record. */
 export function initialCameraOf(provider: MyProvider): CameraPosition {
   const number = (text: string) => {
@@ -198,6 +205,8 @@ export class MapTracker {
     here.bearing = wholeText(fix.heading);
     here.lat = degreesText(fix.latitude);
     here.lng = degreesText(fix.longitude);
+    // A map that is ready already was made at the record's (0, 0).
+    this.controller?.animateCamera(cameraAt(fix.latitude, fix.longitude, fix.heading));
   }
 
   /** True when the app may read the position; asks the driver only while asking can still help. */
@@ -256,6 +265,13 @@ export class MapTracker {
     this.controller = camera;
     this.initialCamera = initialCamera;
     this.provider.mapController = camera;
+    // A position that came while the map was being made (the last known one,
+    // the first fix) is where it opens: a car that stands still may send no
+    // other fix for a long time.
+    if (!hasPositionFix(this.provider)) return;
+    const here = this.provider.currentLocationModel;
+    const position = cameraAt(Number(here.lat), Number(here.lng), Number(here.bearing) || 0);
+    if (position.lat !== initialCamera.lat || position.lng !== initialCamera.lng) camera.animateCamera(position);
   }
 
   /**

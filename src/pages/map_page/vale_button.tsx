@@ -4,18 +4,11 @@
 // service and sets the step "CREA SERVICIO DE VALE", whose action creates
 // the voucher service at the payment host once.
 import { Pressable, StyleSheet, Text } from 'react-native';
-import type { MyProvider } from '../../providers/my_provider';
 import { useAppContext, useNotifier, useWatchMyProvider } from '../../providers/hooks';
 import { navy } from '../../widgets/button_style';
 import { voucherService } from '../../utils/voucher_service';
 import { MainButtonText, mapPageValues } from './map_page_state';
-
-/** A position has been received: the record no longer holds its initial (0, 0). */
-export function hasPositionFix(provider: MyProvider): boolean {
-  const lat = Number(provider.currentLocationModel.lat);
-  const lng = Number(provider.currentLocationModel.lng);
-  return Number.isFinite(lat) && Number.isFinite(lng) && !(lat === 0 && lng === 0);
-}
+import { hasPositionFix } from './map_tracker';
 
 export function ValeButton() {
   const { navigator } = useAppContext();

@@ -64,7 +64,10 @@ async function openForm(): Promise<void> {
   await screen.findByText('Inicio de Sesión');
   await act(() => settle());
   fireEvent.press(screen.getByRole('button', { name: 'Registrar' }));
-  await screen.findByLabelText('página Registro');
+  // The form is a lazy route: its first opening loads (and, on a cold cache,
+  // transforms) the form's modules, the phone number library among them,
+  // which takes seconds on a loaded machine.
+  await screen.findByLabelText('página Registro', {}, { timeout: 15_000 });
   await act(() => settle());
 }
 
