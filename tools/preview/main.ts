@@ -124,7 +124,7 @@ async function main(): Promise<void> {
   }
   say(`app: ${started.url}`);
   if (started.consoleUrl) say(`dispatcher's console: ${started.consoleUrl}`);
-  if (started.simulator) say(`demo driver: cédula ${DEMO_CREDENTIALS.cedula}, contraseña ${DEMO_CREDENTIALS.clave}`);
+  if (started.simulator) say(`demo driver: cédula ${DEMO_CREDENTIALS.cedula}, clave ${DEMO_CREDENTIALS.clave}`);
   say(`company quick registration: ${started.url}registro, usuario ${DEMO_COMPANY_USER.usuario}, clave ${DEMO_COMPANY_USER.clave}`);
   say('stop with Ctrl-C');
 }
