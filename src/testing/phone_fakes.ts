@@ -3,7 +3,7 @@
 // the phone's part (fixes, the last known position, the map getting ready).
 import { createElement, useEffect, type ReactElement } from 'react';
 import type { AppControl } from '../platform/app_control';
-import type { BackKey, BackKeyHandler, BackKeySubscription } from '../platform/back_key';
+import { BackKeyHandlers } from '../platform/back_key_handlers';
 import type { KeepAwake } from '../platform/keep_awake';
 import type { KeepAlive } from '../platform/keep_alive';
 import { NodePhotoPicker } from '../platform/photo_picker.node';
@@ -121,29 +121,7 @@ export class FakeAppControl implements AppControl {
 }
 
 /** The back key: the test presses it; the handlers added last answer first, until one takes it. */
-export class FakeBackKey implements BackKey {
-  private readonly handlers: BackKeyHandler[] = [];
-
-  addListener(handler: BackKeyHandler): BackKeySubscription {
-    this.handlers.push(handler);
-    return {
-      remove: () => {
-        const index = this.handlers.lastIndexOf(handler);
-        if (index >= 0) this.handlers.splice(index, 1);
-      },
-    };
-  }
-
-  /** True when a handler took the press. */
-  press(): boolean {
-    for (const handler of [...this.handlers].reverse()) if (handler()) return true;
-    return false;
-  }
-
-  get listeners(): number {
-    return this.handlers.length;
-  }
-}
+export class FakeBackKey extends BackKeyHandlers {}
 
 export type CameraCall =
   | { kind: 'animate'; position: CameraPosition }

@@ -8,7 +8,7 @@ import { Animated, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, us
 import { dispatchWebUrl } from '../config';
 import { log } from '../log';
 import type { Navigator, OverlayHandle } from '../navigation/navigator';
-import { ExitSheet } from '../pages/map_page/exit_sheet';
+import { showExitSheet } from '../pages/map_page/exit_sheet';
 import { useMapUi } from '../pages/map_page/map_ui_context';
 import { useAppNavigator, useWatchMyProvider } from '../providers/hooks';
 import { navy, textButtonStyleContinuar } from './button_style';
@@ -92,18 +92,7 @@ export function MainDrawer({ open, onClose, onExit }: Props) {
 
   const signOut = () => {
     onClose();
-    navigator.showSheet(
-      (handle) => (
-        <ExitSheet
-          onCancel={() => handle.close()}
-          onExit={() => {
-            handle.close();
-            onExit();
-          }}
-        />
-      ),
-      { draggable: false, dismissible: true },
-    );
+    showExitSheet(navigator, onExit);
   };
 
   return (

@@ -1,12 +1,29 @@
 // The sheet of the back key: "Deseas Salir de la Aplicación?" with
 // "Cancelar" (closes the sheet) and "Salir" (closes the app).
 import { DefaultTheme } from '@react-navigation/native';
+import type { Navigator } from '../../navigation/navigator';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { navy } from '../../widgets/button_style';
 import { BottomSheetShape } from '../../widgets/bottom_sheet_shape';
 
 /** The screens' background, the colour of the question on the navy sheet. */
 const scaffoldBackground = DefaultTheme.colors.background;
+
+/** Opens the sheet over everything; "Salir" closes it, then runs `onExit`. */
+export function showExitSheet(navigator: Navigator, onExit: () => void): void {
+  navigator.showSheet(
+    (handle) => (
+      <ExitSheet
+        onCancel={() => handle.close()}
+        onExit={() => {
+          handle.close();
+          onExit();
+        }}
+      />
+    ),
+    { draggable: false, dismissible: true },
+  );
+}
 
 export function ExitSheet({ onCancel, onExit }: { onCancel: () => void; onExit: () => void }) {
   return (

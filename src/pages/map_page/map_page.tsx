@@ -25,7 +25,7 @@ import { CAR_ASPECT, carImage } from '../../widgets/map_symbol';
 import type { MapCamera } from '../../widgets/map_view';
 import { CONNECTION_BANNER_HEIGHT, ConnectionBanner, useConnectionState } from '../../widgets/connection_banner';
 import { PanicButton } from '../../widgets/panic_button';
-import { ExitSheet } from './exit_sheet';
+import { showExitSheet } from './exit_sheet';
 import { mainButton } from './main_button';
 import { attachMapListeners, detachMapListenersForTests } from './message_handler';
 import { isRideText, mapPageValues } from './map_page_state';
@@ -149,20 +149,7 @@ export function MapPage() {
     };
   }, [ui, tracker, link]);
 
-  const openExitSheet = useCallback(() => {
-    navigator.showSheet(
-      (handle) => (
-        <ExitSheet
-          onCancel={() => handle.close()}
-          onExit={() => {
-            handle.close();
-            customExit(link);
-          }}
-        />
-      ),
-      { draggable: false, dismissible: true },
-    );
-  }, [navigator, link]);
+  const openExitSheet = useCallback(() => showExitSheet(navigator, () => customExit(link)), [navigator, link]);
 
   // The back key never leaves the map: it asks whether to close the app.
   useFocusEffect(
