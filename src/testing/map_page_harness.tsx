@@ -22,7 +22,7 @@ import type { MyProvider } from '../providers/my_provider';
 import type { ProviderSocket } from '../providers/providerSocket';
 import { MaterialCommunityIcons } from '../widgets/material_icons';
 import { OverlayHost } from '../widgets/overlay_host';
-import { startLinkHarness, type LinkHarness } from './link_harness';
+import { settle, startLinkHarness, type LinkHarness } from './link_harness';
 import type { FakeCamera, PhoneFakes } from './phone_fakes';
 
 const Stack = createNativeStackNavigator<RouteParams>();
@@ -63,6 +63,23 @@ export interface MapPageOptions {
   before?: (link: LinkHarness) => void;
 }
 
+/**
+ * The map screen's first frame (start-up sequence, the car's size) and what
+ * it starts run inside act, so their updates never land after the test's
+ * last act. Under fake timers the test drives the frames itself.
+ */
+async function mapStartedUp(): Promise<void> {
+  if (timersAreFake()) return;
+  await act(async () => {
+    await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+    await settle();
+  });
+}
+
+function timersAreFake(): boolean {
+  return (globalThis.setTimeout as unknown as { clock?: unknown }).clock !== undefined;
+}
+
 export async function startMapPage(options: MapPageOptions = {}): Promise<MapPageHarness> {
   const link = await startLinkHarness({ ...options.simulator, ...(options.login ? { login: options.login } : {}) });
   resetMapPageForTests();
@@ -101,6 +118,7 @@ export async function startMapPage(options: MapPageOptions = {}): Promise<MapPag
     await socketUtil.connect(context);
   });
   await screen.findByText(/^OFERTAS: /, {}, { timeout: 5000 });
+  await mapStartedUp();
 
   const deliver = async (message: WireObject): Promise<void> => {
     const line = JSON.stringify(message);
