@@ -60,9 +60,3 @@ class ChatGlobal extends ChangeNotifier {
 }
 
 export const chatGlobal = new ChatGlobal();
-
-/** Local time of day as "HH:MM:SS", truncated to whole seconds. */
-export function timeOfDay(date: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`;
-}

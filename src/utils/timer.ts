@@ -48,8 +48,13 @@ export function localDateTime(ms: number): string {
   );
 }
 
+/** The local time of day in whole seconds, as in 13:45:12. */
+export function clockTime(ms: number): string {
+  const date = new Date(ms);
+  return `${pad2(date.getHours())}:${pad2(date.getMinutes())}:${pad2(date.getSeconds())}`;
+}
+
 /** The local time of day with milliseconds, as in 13:45:12.345. */
 export function timeOfDay(ms: number): string {
-  const date = new Date(ms);
-  return `${pad2(date.getHours())}:${pad2(date.getMinutes())}:${pad2(date.getSeconds())}.${String(date.getMilliseconds()).padStart(3, '0')}`;
+  return `${clockTime(ms)}.${String(new Date(ms).getMilliseconds()).padStart(3, '0')}`;
 }

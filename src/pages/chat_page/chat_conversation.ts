@@ -17,13 +17,14 @@ import { log } from '../../log';
 import { ChatModel } from '../../models/db/chat_model';
 import type { OverlayHandle } from '../../navigation/navigator';
 import { DBProvider } from '../../providers/db_provider';
-import { chatGlobal, MessageType, timeOfDay, type ChatMessage } from '../../utils/chat_global';
+import { chatGlobal, MessageType, type ChatMessage } from '../../utils/chat_global';
+import { clockTime } from '../../utils/timer';
 import type { ChatOrigin, ChatPageHandle } from '../map_page/map_ui_port';
 
 /** The line on show for a stored row: received unless "me" is 0. */
 function lineOf(row: ChatModel): ChatMessage {
   const creacion = row.creacion ?? 0;
-  const common = { message: row.mensaje ?? '', time: timeOfDay(new Date(creacion)), rowId: row.id ?? '', creacion };
+  const common = { message: row.mensaje ?? '', time: clockTime(creacion), rowId: row.id ?? '', creacion };
   return row.me === 0
     ? { status: MessageType.sent, ...common }
     : { status: MessageType.received, contactImgUrl: '', contactName: '', ...common };
@@ -72,7 +73,7 @@ export class ChatConversation implements ChatPageHandle {
   send(text: string): boolean {
     if (text.trim() === '') return false;
     log('sending message');
-    const time = timeOfDay(new Date());
+    const time = clockTime(Date.now());
     const row = new ChatModel({ id: '', pgsql: '', mensaje: text, origen: this.origin, origen_id: '0', me: 0, cmd: '29' });
     // Gives the row its "id" and "creacion" before it waits for anything;
     // a failure is logged there and the line stays on show.

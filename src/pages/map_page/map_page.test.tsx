@@ -15,6 +15,7 @@ import { setConfig } from '../../config';
 import { overridePlatform } from '../../platform/platform';
 import { startLoopbackHttps, type LoopbackHttps } from '../../testing/loopback_https';
 import { CREAR_SERVICIO_PATH, TARIFA_PATH, voucherService } from '../../utils/voucher_service';
+import { localDateTime } from '../../utils/timer';
 import { checkCharge, openChargeForm, type ChargeCheck } from './charge_form';
 import { mapPageValues } from './map_page_state';
 
@@ -470,9 +471,7 @@ describe('Servicio con Vale', () => {
 
 describe('a voucher ride after a restart', () => {
   test('"COBRAR SERVICIO" stays; the panel\'s button charges the ride with "04" and the key; the server\'s "04" brings the status bar back', async () => {
-    const minuteAgo = new Date(Date.now() - 60000);
-    const pad = (n: number) => String(n).padStart(2, '0');
-    const fecha = `${minuteAgo.getFullYear()}-${pad(minuteAgo.getMonth() + 1)}-${pad(minuteAgo.getDate())} ${pad(minuteAgo.getHours())}:${pad(minuteAgo.getMinutes())}:${pad(minuteAgo.getSeconds())}`;
+    const fecha = localDateTime(Date.now() - 60000);
     const t = await start({ login: withRide({ estado: '3', tiqID: '55', fecha }) });
     await waitFor(() => expect(mapPageValues.mainButtonText).toBe('COBRAR SERVICIO'));
     // The elapsed-time update runs the step's action every second.

@@ -40,6 +40,7 @@ import { blankServicioModelResponse, type MyProvider } from '../../providers/my_
 import { ProviderSocket } from '../../providers/providerSocket';
 import type { SocketUtil } from '../../utils/socket_util';
 import type { VoucherService } from '../../utils/voucher_service';
+import { localDateTime } from '../../utils/timer';
 import type { ChatOrigin, MapUiPort } from './map_ui_port';
 import { stepAddListener } from './step_listener';
 
@@ -74,15 +75,6 @@ export function wholeNumber(text: string | undefined, record: string, key: strin
 function requireText(text: string | undefined, record: string, key: string): string {
   if (text === undefined) throw new RecordReadError(record, key, 'is required');
   return text;
-}
-
-/** Local date and time as "yyyy-mm-dd hh:mm:ss". */
-export function localDateTime(date: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return (
-    `${String(date.getFullYear()).padStart(4, '0')}-${p(date.getMonth() + 1)}-${p(date.getDate())} ` +
-    `${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}`
-  );
 }
 
 /** Removes, in place, every element that matches. */
@@ -184,7 +176,7 @@ class MessageHandler {
         origen: ride.servicio ?? null,
         estado: ending.estado,
         estadoNombre: ending.estadoNombre,
-        recogida: localDateTime(new Date()),
+        recogida: localDateTime(Date.now()),
       });
     } catch (error) {
       log('ERROR ', error);
