@@ -69,6 +69,14 @@ describe('the fare, tick by tick (example tariff: 4700 for 700 m, then 100 per 8
       [[1, '4700', '0', 'f'], [50, '4800', '0', 't']],
     ],
     [
+      'one waiting unit, then driving: the next report is no longer waiting',
+      [...standing(50), { lat: '4.60100', speed: '11' }],
+      { ...here, _distance: 700 },
+      {},
+      { distance: 811, price: 4911, waitUnits: 1 },
+      [[1, '4700', '700', 'f'], [50, '4800', '700', 't'], [51, '4911', '811', 'f']],
+    ],
+    [
       'per-metre price 0 (80 per 100 m): distance is free',
       standing(1),
       { ...here, _distance: 5000 },
