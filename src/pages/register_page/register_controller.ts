@@ -113,7 +113,10 @@ export class RegisterController {
   }
 }
 
-/** The text of "done" in a JSON answer; undefined (logged) when there is none. */
+/**
+ * The text of "done" in a JSON answer: a text as it is, any other value as
+ * its JSON text (7 as "7"); undefined (logged) when "done" is absent or null.
+ */
 function doneText(body: string): string | undefined {
   let parsed: unknown;
   try {
@@ -123,9 +126,9 @@ function doneText(body: string): string | undefined {
     return undefined;
   }
   const done = typeof parsed === 'object' && parsed !== null ? (parsed as Record<string, unknown>).done : undefined;
-  if (typeof done !== 'string') {
-    log('registerDriver: the answer has no text "done"');
+  if (done === undefined || done === null) {
+    log('registerDriver: the answer has no "done"');
     return undefined;
   }
-  return done;
+  return typeof done === 'string' ? done : JSON.stringify(done);
 }

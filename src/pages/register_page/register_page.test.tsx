@@ -268,11 +268,26 @@ test('"done" is shown in the "Atención" dialog; "Regresar" goes back to the log
   expect(screen.queryByText('Atención')).toBeNull();
 });
 
+test.each([
+  ['a number', '{"done":7}', '7\n'],
+  ['zero', '{"done":0}', '0\n'],
+  ['false', '{"done":false}', 'false\n'],
+])('a "done" that is %s is an accepted application, shown as its text', async (_name, body, message) => {
+  await openForm();
+  await completeForm();
+  answer = () => ({ contentType: 'application/json', body });
+  await pressRegister();
+  await dialogShown(message);
+  fireEvent.press(screen.getByText('Regresar'));
+  await waitFor(() => expect(providers.navigator.currentRoute()).toBe('login'));
+});
+
 describe('a failed application shows nothing and keeps everything', () => {
   test.each<{ why: string; reply: LoopbackAnswer | 'no server'; logged: RegExp }>([
     { why: 'status 500', reply: { status: 500, body: 'error' }, logged: /^Request failed with status: 500\.$/ },
     { why: 'a body that is not JSON', reply: { body: '<html>' }, logged: /not JSON/ },
-    { why: 'a 200 without a text "done"', reply: { contentType: 'application/json', body: '{"done":7}' }, logged: /no text "done"/ },
+    { why: 'a 200 without "done"', reply: { contentType: 'application/json', body: '{"hecho":"Solicitud recibida"}' }, logged: /no "done"/ },
+    { why: 'a 200 whose "done" is null', reply: { contentType: 'application/json', body: '{"done":null}' }, logged: /no "done"/ },
     { why: 'no server', reply: 'no server', logged: /FormTransportError/ },
   ])('$why', async ({ reply, logged }) => {
     await openForm();
