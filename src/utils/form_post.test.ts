@@ -80,6 +80,11 @@ describe('postForm on the wire', () => {
     expect(sent).toHaveLength(3);
   });
 
+  it.each([200, 500])('reports an answer %p that declares UTF-8 but is not UTF-8 as a transport error', async (status) => {
+    answer = { status, contentType: 'application/json; charset=utf-8', body: Buffer.from([...Buffer.from('{"done":"a'), 0xff, ...Buffer.from('"}')]) };
+    await expect(postForm(`${server.url}/x`, [], server.fetch)).rejects.toThrow(FormTransportError);
+  });
+
   it('reports a failed connection as a transport error', async () => {
     const closed = await startLoopbackHttps(() => answer);
     const url = closed.url;
@@ -104,6 +109,15 @@ describe('decodeBody', () => {
     ['JSON without charset, a truncated sequence is not UTF-8', Buffer.from([0x61, 0xe2, 0x82]), 'application/json', 'aâ\u0082'],
   ])('%s', (_name, bytes, contentType, text) => {
     expect(decodeBody(new Uint8Array(bytes), contentType)).toBe(text);
+  });
+
+  it.each([
+    ['a stray byte', Buffer.from([0x61, 0xff, 0x62]), 'text/html; charset=UTF-8'],
+    ['a truncated sequence', Buffer.from([0x61, 0xe2, 0x82]), 'application/json; charset=utf-8'],
+    ['an overlong form', Buffer.from([0xc0, 0xaf]), 'text/plain; charset="utf8"'],
+    ['an encoded surrogate', Buffer.from([0xed, 0xa0, 0x80]), 'application/json; charset=UTF-8'],
+  ])('declared UTF-8 with %s is unreadable, not replaced', (_name, bytes, contentType) => {
+    expect(() => decodeBody(new Uint8Array(bytes), contentType)).toThrow(FormTransportError);
   });
 
   it('decodes a large Latin-1 body whole', () => {

@@ -100,11 +100,15 @@ function isLoopback(host: string): boolean {
  * Decodes an answer by the charset its Content-Type declares: UTF-8 or
  * Latin-1, and Latin-1 when none or an unknown one is declared. JSON declared
  * without a charset is read as UTF-8 when its bytes are valid UTF-8, else as
- * Latin-1.
+ * Latin-1. An answer that declares UTF-8 and holds bytes that are not UTF-8
+ * is unreadable (FormTransportError), not text with replacement characters.
  */
 export function decodeBody(bytes: Uint8Array, contentType: string): string {
   const charset = /;\s*charset\s*=\s*"?([^";\s]+)/i.exec(contentType)?.[1]?.toLowerCase();
-  if (charset === 'utf-8' || charset === 'utf8') return utf8Decoder.decode(bytes);
+  if (charset === 'utf-8' || charset === 'utf8') {
+    if (!isValidUtf8(bytes)) throw new FormTransportError('the answer declares UTF-8 but its bytes are not UTF-8');
+    return utf8Decoder.decode(bytes);
+  }
   if (charset === undefined && isJson(contentType) && isValidUtf8(bytes)) return utf8Decoder.decode(bytes);
   return latin1(bytes);
 }

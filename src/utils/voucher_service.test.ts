@@ -119,6 +119,11 @@ describe('failures change nothing else', () => {
     ['a creation reply with a numeric "servicio_id"', { [CREAR_SERVICIO_PATH]: json({ servicio_id: 812 }) }, 'Error al iniciar servicio QR: RecordReadError'],
     ['a creation reply that is not JSON', { [CREAR_SERVICIO_PATH]: { body: '<html>' } }, 'Error al iniciar servicio QR: SyntaxError'],
     ['a creation reply that is a JSON array', { [CREAR_SERVICIO_PATH]: json([1]) }, 'Error al iniciar servicio QR: TypeError'],
+    [
+      'a creation reply that declares UTF-8 but is not',
+      { [CREAR_SERVICIO_PATH]: { contentType: 'application/json; charset=utf-8', body: Buffer.from([...Buffer.from('{"servicio_id":"812","tiquete":"A'), 0xf1, ...Buffer.from('o"}')]) } },
+      'Error al iniciar servicio QR: FormTransportError',
+    ],
   ])('%s: the ride, the tariff and the button stay as they were', async (_name, overrides, logged) => {
     Object.assign(answers, overrides);
     myProvider.tarifaResponse = oldTariff;
