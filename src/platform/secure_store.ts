@@ -8,6 +8,12 @@
 export interface SecureStore {
   /** Seals the bytes under the device's key, with a fresh nonce. */
   seal(plain: Uint8Array): Promise<Uint8Array>;
-  /** The bytes a `seal` of this device's key sealed; rejects on any other or altered value. */
+  /**
+   * The bytes a `seal` of this device's key sealed. Rejects with
+   * `SealedValueRejected` (sealed_value_rejected.ts) on a value that key
+   * cannot open (too short, or its tag fails under the key that loaded); a
+   * key that fails to load rejects with the platform's own error, and is
+   * loaded again on the next call.
+   */
   open(sealed: Uint8Array): Promise<Uint8Array>;
 }

@@ -2,6 +2,7 @@
 // no script can read its bytes, and kept (as the key object itself) in the
 // browser's IndexedDB for the next visit.
 import { NONCE_BYTES, TAG_BYTES } from './sealing_sizes';
+import { SealedValueRejected } from './sealed_value_rejected';
 import type { SecureStore } from './secure_store';
 
 const DATABASE = 'ruvalo-keys';
@@ -40,6 +41,9 @@ async function loadOrCreateKey(): Promise<CryptoKey> {
 export class BrowserSecureStore implements SecureStore {
   private _key: Promise<CryptoKey> | undefined;
 
+  /** `loadKey`: the device's key, made and kept on first use; by default in IndexedDB. */
+  constructor(private readonly loadKey: () => Promise<CryptoKey> = loadOrCreateKey) {}
+
   async seal(plain: Uint8Array): Promise<Uint8Array> {
     const key = await this.key();
     const nonce = crypto.getRandomValues(new Uint8Array(NONCE_BYTES));
@@ -51,18 +55,20 @@ export class BrowserSecureStore implements SecureStore {
   }
 
   async open(sealed: Uint8Array): Promise<Uint8Array> {
-    if (sealed.length < NONCE_BYTES + TAG_BYTES) throw new Error('sealed value too short');
+    if (sealed.length < NONCE_BYTES + TAG_BYTES) throw new SealedValueRejected('sealed value too short');
     const key = await this.key();
-    const plain = await crypto.subtle.decrypt(
-      { name: 'AES-GCM', iv: sealed.slice(0, NONCE_BYTES) },
-      key,
-      sealed.slice(NONCE_BYTES),
-    );
-    return new Uint8Array(plain);
+    try {
+      const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.slice(0, NONCE_BYTES) }, key, sealed.slice(NONCE_BYTES));
+      return new Uint8Array(plain);
+    } catch (error) {
+      // WebCrypto's one answer to a tag that does not match; anything else is not the value's fault.
+      if (error instanceof DOMException && error.name === 'OperationError') throw new SealedValueRejected('the tag does not match');
+      throw error;
+    }
   }
 
   private key(): Promise<CryptoKey> {
-    this._key ??= loadOrCreateKey();
+    this._key ??= this.loadKey();
     this._key.catch(() => (this._key = undefined));
     return this._key;
   }

@@ -2,6 +2,7 @@
 // phone and Node); the browser uses WebCrypto with a key it cannot export.
 import { gcm } from '@noble/ciphers/aes.js';
 import { KEY_BYTES, NONCE_BYTES, TAG_BYTES } from './sealing_sizes';
+import { SealedValueRejected } from './sealed_value_rejected';
 import type { SecureStore } from './secure_store';
 
 export class GcmSecureStore implements SecureStore {
@@ -24,9 +25,14 @@ export class GcmSecureStore implements SecureStore {
   }
 
   async open(sealed: Uint8Array): Promise<Uint8Array> {
-    if (sealed.length < NONCE_BYTES + TAG_BYTES) throw new Error('sealed value too short');
+    if (sealed.length < NONCE_BYTES + TAG_BYTES) throw new SealedValueRejected('sealed value too short');
     const key = await this.key();
-    return gcm(key, sealed.subarray(0, NONCE_BYTES)).decrypt(sealed.subarray(NONCE_BYTES));
+    try {
+      return gcm(key, sealed.subarray(0, NONCE_BYTES)).decrypt(sealed.subarray(NONCE_BYTES));
+    } catch (error) {
+      // The key loaded: what fails now is the value's tag.
+      throw new SealedValueRejected(error instanceof Error ? error.message : String(error));
+    }
   }
 
   private key(): Promise<Uint8Array> {

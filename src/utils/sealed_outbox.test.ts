@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,8 +7,10 @@ import { PendingCommandModel } from '../models/db/pending_command_model';
 import { CambiaClaveRequest } from '../models/requests/cambia_clave_request';
 import { PanicoRequest } from '../models/requests/panico_request';
 import { overridePlatform } from '../platform/platform';
+import { KEY_BYTES } from '../platform/sealing_sizes';
 import { MemorySecureStore } from '../platform/secure_store.node';
-import { DBProvider } from '../providers/db_provider';
+import { GcmSecureStore } from '../platform/secure_store_gcm';
+import { DBProvider, RESEND_INTERVAL_MS } from '../providers/db_provider';
 import { installNodePlatform } from '../testing/node_platform';
 import { openOutboxRow, openSealedText, queueSealedCommand, SEALED_PREFIX, sealText } from './sealed_outbox';
 
@@ -76,6 +79,38 @@ describe('sealed outbox rows', () => {
       expect(await storedTexts()).toEqual([]);
       expect(log.texts('diagnostic')).toEqual([expect.stringMatching(new RegExp(`^Error sealed pending_command ${row.id}, dropped: `))]);
       expect(log.texts().join('\n')).not.toContain(spoil(sealed));
+    } finally {
+      log.stop();
+    }
+  });
+
+  test('a key that fails to load once: the row stays, and its next delivery opens it', async () => {
+    let clock = 1_700_000_000_000;
+    await DBProvider.resetForTests({ now: () => clock });
+    const key = new Uint8Array(randomBytes(KEY_BYTES));
+    const random = (length: number) => new Uint8Array(randomBytes(length));
+    overridePlatform({ secureStore: new GcmSecureStore(async () => key, random) });
+    const queued = await queueSealedCommand(new CambiaClaveRequest({ clave: '777' }));
+    const [stored] = await storedTexts();
+    // A fresh start: the key is read again from the keystore, which refuses
+    // once, as expo-secure-store's getItemAsync rejects (SecureStoreModule.kt:
+    // KeyStoreException, DecryptException) while the keystore is unusable.
+    let refusals = 1;
+    const loadKey = async () => {
+      if (refusals-- > 0) throw new Error('An error occurred when accessing the keystore: locked');
+      return key;
+    };
+    overridePlatform({ secureStore: new GcmSecureStore(loadKey, random) });
+    const log = captureLog();
+    try {
+      expect(await openOutboxRow(await DBProvider.db.selectSending())).toBeUndefined();
+      expect(await storedTexts()).toEqual([stored]);
+      expect(log.texts('diagnostic')).toEqual([expect.stringMatching(new RegExp(`^Error sealed pending_command ${queued.id}, kept: `))]);
+
+      clock += RESEND_INTERVAL_MS;
+      const opened = await openOutboxRow(await DBProvider.db.selectSending());
+      expect(opened).toMatchObject({ id: queued.id, text: '{"cmd":"36","clave":"777"}' });
+      expect(await storedTexts()).toEqual([stored]);
     } finally {
       log.stop();
     }

@@ -1,12 +1,15 @@
 // Outbox rows whose command carries a secret (the password change) are kept
 // sealed in SQLite: the row's text is "sealed:" followed by the hex of the
 // sealed JSON text, under the device's key (platform().secureStore). The
-// delivery opens a row just before writing it to the link; a row that
-// cannot be opened (the key is gone, the text was altered) is logged and
-// dropped, since it can never be sent. Every other row is left as it is.
+// delivery opens a row just before writing it to the link. A row that the
+// device's key cannot open (the text was altered, or sealed under a key that
+// is gone) is logged and dropped, since it can never be sent; a row met while
+// the key itself fails to load stays queued and is tried again when it is
+// next due. Every other row is left as it is.
 import { log } from '../log';
 import { PendingCommandModel } from '../models/db/pending_command_model';
 import { platform } from '../platform/platform';
+import { SealedValueRejected } from '../platform/sealed_value_rejected';
 import { DBProvider, type QueueableCommand } from '../providers/db_provider';
 
 export const SEALED_PREFIX = 'sealed:';
@@ -18,7 +21,7 @@ function toHex(bytes: Uint8Array): string {
 }
 
 function fromHex(hex: string): Uint8Array {
-  if (hex.length % 2 !== 0 || !/^[0-9a-f]*$/.test(hex)) throw new Error('not a sealed text');
+  if (hex.length % 2 !== 0 || !/^[0-9a-f]*$/.test(hex)) throw new SealedValueRejected('not a sealed text');
   const bytes = new Uint8Array(hex.length / 2);
   for (let i = 0; i < bytes.length; i += 1) bytes[i] = parseInt(hex.slice(i * 2, i * 2 + 2), 16);
   return bytes;
@@ -50,8 +53,8 @@ export async function queueSealedCommand(record: QueueableCommand): Promise<Pend
 
 /**
  * The row as the delivery writes it: a sealed row with its text opened, any
- * other row unchanged. A sealed row that cannot be opened is deleted and
- * yields undefined.
+ * other row unchanged. A sealed row yields undefined when it cannot be
+ * opened: deleted when the key rejects it, kept when the key did not load.
  */
 export async function openOutboxRow(row: PendingCommandModel | undefined): Promise<PendingCommandModel | undefined> {
   const text = row?.text;
@@ -60,6 +63,10 @@ export async function openOutboxRow(row: PendingCommandModel | undefined): Promi
     const plain = await openSealedText(text);
     return new PendingCommandModel({ id: row.id, cmd: row.cmd, date: row.date, date_orig: row.date_orig, text: plain });
   } catch (error) {
+    if (!(error instanceof SealedValueRejected)) {
+      log(`Error sealed pending_command ${row.id ?? ''}, kept: `, error);
+      return undefined;
+    }
     log(`Error sealed pending_command ${row.id ?? ''}, dropped: `, error);
     if (row.id !== null) await DBProvider.db.delete('pending_command', row.id).catch((e: unknown) => log('Error delete: ', e));
     return undefined;
