@@ -21,6 +21,7 @@ import { isLocationGranted } from '../platform/location_permission';
 import type { PermissionState } from '../platform/permissions';
 import { platform } from '../platform/platform';
 import { ChangeNotifier } from './change_notifier';
+import { forgetVoucherRide } from './voucher_ride_mark';
 
 /** Preference key of the location compatibility switch. */
 export const LEGACY_LOCATION_MANAGER_KEY = 'legacyLocationManager';
@@ -61,7 +62,8 @@ export class MyProvider extends ChangeNotifier {
   /**
    * The id of the ride the voucher service created and fetched the tariff
    * for. That ride carries no "tiqID"; this id marks it as a voucher ride
-   * for the fare meter and the status button.
+   * for the fare meter and the status button, until the ride record is
+   * replaced (voucher_ride_mark.ts).
    */
   servicioValeId: string | undefined;
   /**
@@ -157,6 +159,11 @@ export class MyProvider extends ChangeNotifier {
     return this._servicioModelResponse;
   }
   set servicioModelResponse(value: ServicioModelResponse) {
+    // Another ride record ends the voucher ride, however it ended.
+    if (value !== this._servicioModelResponse && this.servicioValeId !== undefined) {
+      this.servicioValeId = undefined;
+      forgetVoucherRide();
+    }
     this._servicioModelResponse = value;
     print('Setting ServicioModelResponse');
   }

@@ -20,6 +20,7 @@ import type { AppContext } from '../providers/app_context';
 import { DBProvider } from '../providers/db_provider';
 import type { MyProvider } from '../providers/my_provider';
 import type { SocketProvider } from '../providers/socket_provider';
+import { restoreVoucherRide } from '../providers/voucher_ride_mark';
 import { ConnectionState } from './connection_state';
 import { LineReader } from './line_reader';
 import type { TarifaResponse } from '../models/responses/tarifa_response';
@@ -289,6 +290,8 @@ export class SocketUtil implements FareMeterFields {
       login.iniciado = 'si';
       login.vehiculo = vehicle.id;
       provider.saldo = vehicle.saldo;
+      // The ride came back with the reply; a voucher ride's mark comes back from the phone.
+      await restoreVoucherRide(provider);
       const permission = await platform().location.requestPermission();
       context.navigator.replace(isLocationGranted(permission) ? 'map' : 'location');
       this._startTimer(context);

@@ -1,19 +1,23 @@
 // The voucher exchange against a real HTTPS server on loopback: the two
-// form bodies byte for byte, what each answer changes, and what each failure
-// leaves alone.
+// form bodies byte for byte, what each answer changes, what each failure
+// leaves alone, and what a created ride without a tariff gives way to.
+import { tmpdir } from 'node:os';
 import { resetConfig, setConfig } from '../config';
 import { captureLog, type LogCapture } from '../log';
 import { ServicioModelResponse } from '../models/responses/servicio_model_response';
 import { TarifaResponse } from '../models/responses/tarifa_response';
 import type { AppContext } from '../providers/app_context';
-import { MyProvider } from '../providers/my_provider';
+import { blankServicioModelResponse, MyProvider } from '../providers/my_provider';
+import type { MemoryPreferences } from '../platform/preferences.node';
 import type { ProviderSocket } from '../providers/providerSocket';
 import { SocketProvider } from '../providers/socket_provider';
+import { VOUCHER_RIDE_KEY } from '../providers/voucher_ride_mark';
 import { startLoopbackHttps, type LoopbackAnswer, type LoopbackHttps, type LoopbackRequest } from '../testing/loopback_https';
+import { installNodePlatform } from '../testing/node_platform';
 import { RecordingNavigator } from '../testing/recording_navigator';
 import { SocketUtil } from './socket_util';
 import { parseDateTime } from './timer';
-import { CREAR_SERVICIO_PATH, PaymentVoucherService, TARIFA_PATH } from './voucher_service';
+import { CREAR_SERVICIO_PATH, PaymentVoucherService, TARIFA_PATH, UNPRICED_MESSAGE } from './voucher_service';
 
 const json = (body: unknown, status = 200): LoopbackAnswer => ({ status, contentType: 'application/json', body: JSON.stringify(body) });
 const created = json({ cmd: 'QR', servicio_id: '812', tiquete: 'T-9' });
@@ -25,8 +29,10 @@ let capture: LogCapture;
 let myProvider: MyProvider;
 let socketUtil: SocketUtil;
 let context: AppContext;
+let navigator: RecordingNavigator;
 let screen: { mainButtonText: string; rebuilds: number; rebuild(): void };
 let service: PaymentVoucherService;
+let preferences: MemoryPreferences;
 
 beforeAll(async () => {
   server = await startLoopbackHttps((request) => answers[new URL(request.url, 'https://x').pathname] ?? { status: 404, body: '' });
@@ -39,6 +45,7 @@ beforeEach(() => {
   answers = { [CREAR_SERVICIO_PATH]: created, [TARIFA_PATH]: tariff };
   server.requests.length = 0;
   capture = captureLog();
+  ({ preferences } = installNodePlatform(tmpdir()));
   setConfig({ paymentWebUrl: server.url, empresa: '85' });
   myProvider = new MyProvider();
   Object.assign(myProvider.currentLocationModel, { lat: '4.60971', lng: '-74.08175' });
@@ -47,7 +54,7 @@ beforeEach(() => {
   context = {
     myProvider,
     socketProvider: new SocketProvider(),
-    navigator: new RecordingNavigator(),
+    navigator: (navigator = new RecordingNavigator()),
     providerSocket: { socketUtil } as ProviderSocket,
   };
   screen = {
@@ -63,6 +70,23 @@ afterEach(() => {
   capture.stop();
   resetConfig();
 });
+
+/** Waits until the voucher ride's kept mark is this text. */
+async function waitForPreference(text: string): Promise<void> {
+  while (preferences.values.get(VOUCHER_RIDE_KEY) !== text) await new Promise((resolve) => setImmediate(resolve));
+}
+
+/** The created ride gave way to the blank ride; the driver reads why. */
+function expectUnpriced(): void {
+  expect(myProvider.servicioModelResponse.toJson()).toEqual(blankServicioModelResponse().toJson());
+  expect(myProvider.servicioValeId).toBeUndefined();
+  expect(preferences.values.has(VOUCHER_RIDE_KEY)).toBe(false);
+  expect(screen).toMatchObject({ mainButtonText: 'PONERME DISPONIBLE', rebuilds: 1 });
+  expect(socketUtil.routeReportDue).toBe(false);
+  expect(navigator.dialogs()).toEqual([
+    { icon: 'error', title: 'Atención', message: UNPRICED_MESSAGE, confirm: { text: 'Ok' }, dismissOnTapOutside: false, animation: 'slide' },
+  ]);
+}
 
 async function start(): Promise<void> {
   service.arm();
@@ -89,6 +113,8 @@ describe('a voucher ride created and priced', () => {
     expect(myProvider.creaValeResponse.tiquete).toBe('T-9');
     expect(myProvider.tarifaResponse.tminima).toBe('4700');
     expect(myProvider.servicioValeId).toBe('812');
+    // Kept on the phone for a restart during the ride.
+    await waitForPreference('{"cmd":"QR","servicio_id":"812","tiquete":"T-9"}');
     expect(screen).toMatchObject({ mainButtonText: 'COBRAR SERVICIO', rebuilds: 1 });
     expect(socketUtil.routeReportDue).toBe(true);
     expect(capture.texts('console')).toEqual(expect.arrayContaining(['Setting creaValeResponse', 'Setting tarifaResponse']));
@@ -139,17 +165,52 @@ describe('failures change nothing else', () => {
   test.each([
     ['tariff answered 404', json({}, 404), 'Error al iniciar servicio QR, Request failed with status: 404.'],
     ['a tariff reply that is not JSON', { body: 'no' }, 'Error al iniciar servicio QR: SyntaxError'],
-  ])('%s: the ride keeps the voucher id, the old tariff stays', async (_name, answer, logged) => {
+    [
+      'a tariff reply that declares UTF-8 but is not',
+      { contentType: 'application/json; charset=utf-8', body: Buffer.from([...Buffer.from('{"estado":"Pe'), 0xf1, ...Buffer.from('a"}')]) },
+      'Error al iniciar servicio QR: FormTransportError',
+    ],
+  ])('%s: the blank ride comes back, the old tariff stays, the driver is told', async (_name, answer, logged) => {
     answers[TARIFA_PATH] = answer;
     myProvider.tarifaResponse = oldTariff;
     await start();
     expect(errors()).toEqual([expect.stringContaining(logged)]);
     expect(errors()[0].endsWith('404..')).toBe(false);
-    expect(myProvider.servicioModelResponse.id).toBe('812');
+    expectUnpriced();
     expect(myProvider.tarifaResponse).toBe(oldTariff);
-    expect(myProvider.servicioValeId).toBeUndefined();
-    expect(screen).toMatchObject({ mainButtonText: 'PONERME DISPONIBLE', rebuilds: 0 });
-    expect(socketUtil.routeReportDue).toBe(false);
+  });
+
+  test('the connection dropped while the tariff was on its way: the same', async () => {
+    const dropping: LoopbackHttps = await startLoopbackHttps((request) => {
+      if (request.url !== TARIFA_PATH) return created;
+      void dropping.close();
+      return new Promise<never>(() => undefined);
+    });
+    setConfig({ paymentWebUrl: dropping.url });
+    service = new PaymentVoucherService(dropping.fetch);
+    await start();
+    expect(errors()).toEqual([expect.stringContaining('Error al iniciar servicio QR: FormTransportError')]);
+    expectUnpriced();
+  });
+
+  test('a ride that took the created ride\'s place before the tariff failed stays, and nothing is said', async () => {
+    let failTariff: () => void = () => undefined;
+    const slow: LoopbackHttps = await startLoopbackHttps((request) =>
+      request.url === TARIFA_PATH ? new Promise((resolve) => (failTariff = () => resolve(json({}, 503)))) : created,
+    );
+    setConfig({ paymentWebUrl: slow.url });
+    service = new PaymentVoucherService(slow.fetch);
+    service.arm();
+    service.crearServicioVale(context, screen);
+    while (slow.requests.length < 2) await new Promise((resolve) => setImmediate(resolve));
+    const assigned = new ServicioModelResponse({ id: '4401', servicio: 'Cra 7 # 45-10' });
+    myProvider.servicioModelResponse = assigned;
+    failTariff();
+    await service.settled();
+    await slow.close();
+    expect(errors()).toEqual(['Error al iniciar servicio QR, Request failed with status: 503.']);
+    expect(myProvider.servicioModelResponse).toBe(assigned);
+    expect(navigator.dialogs()).toEqual([]);
   });
 
   test('a payment host on plain http is refused before anything is sent', async () => {

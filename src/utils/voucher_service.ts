@@ -12,10 +12,13 @@
 //
 // The created ride gets the time of its creation as its "fecha".
 //
-// Failures change nothing and are only logged: a status other than 200, a
-// request that got no answer, an answer that is not the expected JSON
-// object (a creation reply needs a text "servicio_id"). No request body is
-// logged; the answers are.
+// Failures are logged: a status other than 200, a request that got no
+// answer, an answer that is not the expected JSON object (a creation reply
+// needs a text "servicio_id"). A failed creation changes nothing. A failed
+// tariff leaves a ride that can be neither metered nor charged, and would
+// keep the driver busy with no panel to end it: the ride gives way to the
+// blank ride again and the driver is told. No request body is logged; the
+// answers are.
 import { config, paymentWebUrl } from '../config';
 import { log } from '../log';
 import { parseJsonObject, type JsonObject } from '../models/json';
@@ -23,9 +26,12 @@ import { IniciarServicioRequest } from '../models/requests/iniciar_servicio_requ
 import { TarificadorRequest } from '../models/requests/tarificador_request';
 import { CreaValeResponse } from '../models/responses/crea_vale_response';
 import { TarifaResponse } from '../models/responses/tarifa_response';
+import type { ServicioModelResponse } from '../models/responses/servicio_model_response';
 import type { AppContext } from '../providers/app_context';
 import { ChangeNotifier } from '../providers/change_notifier';
+import { blankServicioModelResponse, type MyProvider } from '../providers/my_provider';
 import { ProviderSocket } from '../providers/providerSocket';
+import { markVoucherRide } from '../providers/voucher_ride_mark';
 import { postForm, type FetchLike, type FormFields, type FormReply } from './form_post';
 import { localDateTime } from './timer';
 
@@ -33,6 +39,9 @@ export const CREAR_SERVICIO_PATH = '/credibancoCheckout/Vale_virtual/crear_servi
 export const TARIFA_PATH = '/credibancoCheckout/Cpp/get_tarifa';
 
 const STATUS_ERROR = 'Error al iniciar servicio QR, Request failed with status: ';
+
+/** What the driver reads when the voucher ride was created but got no tariff. */
+export const UNPRICED_MESSAGE = 'No se pudo obtener la tarifa del Servicio con Vale. El servicio no se inició; intente de nuevo.';
 
 /** The part of the map screen that the voucher exchange updates when the tariff arrives. */
 export interface VoucherScreen {
@@ -126,6 +135,26 @@ export class PaymentVoucherService extends ChangeNotifier implements VoucherServ
       // the charge is sent again until the server answers it.
       ride.fecha = localDateTime(Date.now());
 
+      const tarifa = await this.tariff(provider, servicioId);
+      if (!tarifa) {
+        this.unpriced(context, screen, ride);
+        return;
+      }
+      provider.tarifaResponse = tarifa;
+      markVoucherRide(provider, vale);
+      screen.mainButtonText = 'COBRAR SERVICIO';
+      const socketUtil = ProviderSocket.of(context);
+      if (socketUtil) socketUtil.routeReportDue = true;
+      screen.rebuild();
+    } catch (error) {
+      // No answer, or not the JSON object expected: nothing more is stored.
+      log('Error al iniciar servicio QR: ', error);
+    }
+  }
+
+  /** The tariff of the created service; undefined (logged) when there is no usable answer. */
+  private async tariff(provider: MyProvider, servicioId: string): Promise<TarifaResponse | undefined> {
+    try {
       const now = provider.currentLocationModel;
       const lookup = new TarificadorRequest({
         estado: '',
@@ -137,19 +166,34 @@ export class PaymentVoucherService extends ChangeNotifier implements VoucherServ
       const priced = await this.post(TARIFA_PATH, lookup.toJson());
       if (priced.status !== 200) {
         log(`${STATUS_ERROR}${priced.status}.`);
-        return;
+        return undefined;
       }
       log(priced.body);
-      provider.tarifaResponse = TarifaResponse.fromJson(parseJsonObject(priced.body));
-      provider.servicioValeId = servicioId;
-      screen.mainButtonText = 'COBRAR SERVICIO';
-      const socketUtil = ProviderSocket.of(context);
-      if (socketUtil) socketUtil.routeReportDue = true;
-      screen.rebuild();
+      return TarifaResponse.fromJson(parseJsonObject(priced.body));
     } catch (error) {
-      // No answer, or not the JSON object expected: nothing more is stored.
       log('Error al iniciar servicio QR: ', error);
+      return undefined;
     }
+  }
+
+  /**
+   * A ride that was created but has no tariff cannot be metered nor charged:
+   * it gives way to the blank ride again, unless another ride has taken its
+   * place meanwhile, and the driver is told.
+   */
+  private unpriced(context: AppContext, screen: VoucherScreen, ride: ServicioModelResponse): void {
+    const provider = context.myProvider;
+    if (provider.servicioModelResponse !== ride) return;
+    provider.servicioModelResponse = blankServicioModelResponse();
+    screen.rebuild();
+    context.navigator.showDialog({
+      icon: 'error',
+      title: 'Atención',
+      message: UNPRICED_MESSAGE,
+      confirm: { text: 'Ok' },
+      dismissOnTapOutside: false,
+      animation: 'slide',
+    });
   }
 
   private post(path: string, json: JsonObject): Promise<FormReply> {

@@ -2,11 +2,15 @@
 // through SocketUtil and SocketProvider; commands are checked on the wire,
 // rows in the SQLite file, and the screen through the recording UI port.
 import type { WireObject } from '../../../tools/dispatch-sim/server';
+import { CreaValeResponse } from '../../models/responses/crea_vale_response';
 import { ServicioModelResponse } from '../../models/responses/servicio_model_response';
 import { ServiciosEnOferta } from '../../models/responses/serviciosEnOferta';
+import { TarifaResponse } from '../../models/responses/tarifa_response';
 import { DBProvider } from '../../providers/db_provider';
+import { markVoucherRide, VOUCHER_RIDE_KEY } from '../../providers/voucher_ride_mark';
 import { settle } from '../../testing/link_harness';
 import { startMapHarness, type MapHarness } from '../../testing/recording_map_ui';
+import { isMeteredRide, isVoucherRide } from '../../utils/fare_meter';
 
 let m: MapHarness;
 
@@ -499,5 +503,29 @@ describe('a malformed field ends the line where it is read', () => {
     await check();
     expect(m.ui.of('rebuild')).toEqual([]);
     expect(m.capture.texts().some((t) => t.startsWith('socket listener error: '))).toBe(true);
+  });
+});
+
+describe('the end of a voucher ride, however it ends', () => {
+  test.each<[string, WireObject]>([
+    ['completed ("04")', { cmd: '04', id: '812' }],
+    ['cancelled ("11")', { cmd: '11', id: '812' }],
+    ['rejected ("10")', { cmd: '10', id: '812' }],
+    ['dropped at the countdown ("15")', { cmd: '15' }],
+    ['cancelled by the other side ("06" "27")', { cmd: '06', id: 'm-1', text: '27', tipo: '1' }],
+  ])('%s: the mark goes; a later ride with the same id and no "tiqID" is no voucher ride', async (_name, ending) => {
+    m.myProvider.servicioModelResponse = new ServicioModelResponse({ id: '812', servicio: ' ', estado: '3' });
+    markVoucherRide(m.myProvider, new CreaValeResponse({ cmd: 'QR', servicio_id: '812', tiquete: 'T-9' }));
+    m.myProvider.tarifaResponse = new TarifaResponse({ tminima: '4700', tminimatermina: '700', tpreciounidad: '100', tmetrounidad: '80', distancia: '0' });
+    await m.deliver(ending);
+    expect(m.myProvider.servicioValeId).toBeUndefined();
+
+    await m.deliver({ cmd: '13', id: '812', servicio: 'Cra 7 # 45-10', nombre: 'Ana', clave: '0042', tipo: 'NORMAL' });
+    const { servicioModelResponse: ride, tarifaResponse: tariff, servicioValeId: voucherRideId } = m.myProvider;
+    expect([ride.id, ride.tiqID]).toEqual(['812', undefined]);
+    expect(isMeteredRide({ ride, tariff, voucherRideId })).toBe(false);
+    expect(isVoucherRide(ride, voucherRideId)).toBe(false);
+    // Nor after a restart.
+    while (m.link.preferences.values.get(VOUCHER_RIDE_KEY) !== '') await settle();
   });
 });
