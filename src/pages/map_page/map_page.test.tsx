@@ -14,7 +14,8 @@ import { CONNECTION_BANNER_HEIGHT, connectionBannerText } from '../../widgets/co
 import { setConfig } from '../../config';
 import { overridePlatform } from '../../platform/platform';
 import { startLoopbackHttps, type LoopbackHttps } from '../../testing/loopback_https';
-import { CREAR_SERVICIO_PATH, TARIFA_PATH, voucherService } from '../../utils/voucher_service';
+import { CREAR_SERVICIO_PATH, TARIFA_PATH, UNPRICED_MESSAGE, voucherService } from '../../utils/voucher_service';
+import { VOUCHER_RIDE_KEY } from '../../providers/voucher_ride_mark';
 import { localDateTime } from '../../utils/timer';
 import { checkCharge, openChargeForm, type ChargeCheck } from './charge_form';
 import { mapPageValues } from './map_page_state';
@@ -395,11 +396,17 @@ describe('charge form', () => {
 
 describe('Servicio con Vale', () => {
   let payment: LoopbackHttps;
+  let tariffStatus: number;
   beforeEach(async () => {
+    tariffStatus = 200;
     payment = await startLoopbackHttps((request) =>
       request.url === CREAR_SERVICIO_PATH
         ? { contentType: 'application/json', body: '{"cmd":"QR","servicio_id":"812","tiquete":"T-9"}' }
-        : { contentType: 'application/json', body: '{"tminima":"4700","tminimatermina":"700","tpreciounidad":"100","tmetrounidad":"80","distancia":"0"}' },
+        : {
+            status: tariffStatus,
+            contentType: 'application/json',
+            body: '{"tminima":"4700","tminimatermina":"700","tpreciounidad":"100","tmetrounidad":"80","distancia":"0"}',
+          },
     );
   });
   afterEach(async () => {
@@ -447,6 +454,29 @@ describe('Servicio con Vale', () => {
       ['clave', '9876'],
     ]);
     expect(payment.requests).toHaveLength(2);
+  });
+
+  test('the tariff refused: the driver is told, and stands busy with no ride, free to start again or to be made available', async () => {
+    tariffStatus = 500;
+    const t = await start();
+    setConfig({ paymentWebUrl: payment.url });
+    overridePlatform({ fetch: payment.fetch });
+    await busyDriver(t);
+    act(() => t.phone.position.emit(positionFix({ latitude: 4.60971, longitude: -74.08175, speed: 0 })));
+    fireEvent.press(screen.getByText('Servicio con Vale'));
+    await act(async () => {
+      fireEvent.press(screen.getByText('Iniciar'));
+      await voucherService.settled();
+    });
+    await screen.findByText(UNPRICED_MESSAGE);
+    fireEvent.press(screen.getByText('Ok'));
+    await waitFor(() => expect(screen.queryByText(UNPRICED_MESSAGE)).toBeNull());
+    expect(t.myProvider.servicioModelResponse.id).toBeUndefined();
+    expect(screen.queryByTestId('service-panel')).toBeNull();
+    expect(screen.getByText('Servicio con Vale')).toBeTruthy();
+    expect(statusBar()).toEqual({ color: busyRed, text: 'PONERME DISPONIBLE' });
+    fireEvent.press(screen.getByText('PONERME DISPONIBLE'));
+    expect(await t.nextCommand('16')).toMatchObject({ cmd: '16' });
   });
 
   test.each<[string, (t: MapPageHarness) => Promise<void>]>([
@@ -501,6 +531,38 @@ describe('a voucher ride after a restart', () => {
     await t.deliver({ cmd: '04' });
     await waitFor(() => expect(screen.getByTestId('status-bar')).toBeTruthy());
     expect(screen.queryByText('COBRAR SERVICIO')).toBeNull();
+  });
+});
+
+describe('the voucher service\'s ride after a restart', () => {
+  test('its mark kept on the phone: "COBRAR SERVICIO" stays, and the charge carries the kept ticket', async () => {
+    const t = await start({
+      login: withRide({ estado: '3', fecha: localDateTime(Date.now() - 60000) }),
+      before: (link) => link.preferences.values.set(VOUCHER_RIDE_KEY, '{"cmd":"QR","servicio_id":"900","tiquete":"T-9"}'),
+    });
+    await waitFor(() => expect(mapPageValues.mainButtonText).toBe('COBRAR SERVICIO'));
+    expect(t.myProvider.servicioModelResponse.tiqID).toBeUndefined();
+    // The elapsed-time update runs the step's action every second: two of them.
+    let notifications = 0;
+    const count = () => (notifications += 1);
+    t.myProvider.addListener(count);
+    await waitFor(() => expect(notifications).toBeGreaterThanOrEqual(2), { timeout: 5000 });
+    t.myProvider.removeListener(count);
+    expect(mapPageValues.mainButtonText).toBe('COBRAR SERVICIO');
+
+    fireEvent.press(screen.getByText('COBRAR SERVICIO'));
+    fireEvent.changeText(screen.getByLabelText('Clave del Empleado'), '1234');
+    fireEvent.changeText(screen.getByLabelText('Valor'), '10.000');
+    const charge = await act(async () => {
+      fireEvent.press(screen.getByText('Cobrar'));
+      return t.nextCommand('04');
+    });
+    expect(Object.entries(charge).slice(0, 4)).toEqual([
+      ['cmd', '04'],
+      ['id', '900'],
+      ['valor', '10000'],
+      ['tiqID', 'T-9'],
+    ]);
   });
 });
 
