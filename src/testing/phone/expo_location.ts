@@ -26,7 +26,7 @@
 //   killServiceOnDestroy was set, the registration staying;
 // - fixes reach the task only while the location switch is on and a
 //   foreground grant holds, and in the background only while the service
-//   runs (Android's background location limits); each is handed to the
+//   runs (Android's background location limits, from API 26); each is handed to the
 //   JavaScript task through TaskManager's "TaskManager.executeTask" event.
 import { kotlinException, FakeNativeModule, permissionBundle, type PermissionBundle } from './native_module';
 import { P, perPhone, phone, type FakePhone } from './fake_phone';
@@ -218,7 +218,8 @@ class FakeLocation extends FakeNativeModule {
     const side = locationSide();
     side.lastKnown = fix;
     if (!this.phone.locationEnabled || this.isMissingForegroundPermissions()) return false;
-    if (!this.phone.inFront && side.service === null) return false;
+    // Android 8's background location limits: without the service, next to nothing arrives.
+    if (this.phone.api >= 26 && !this.phone.inFront && side.service === null) return false;
     let delivered = false;
     for (const taskName of side.tasks.keys()) {
       this.taskManager.execute(taskName, { locations: [locationResponse(fix)] });

@@ -26,12 +26,18 @@ const FAKES: Record<string, object> = {
   RuvaloKeepAlive: fakeKeepAliveModule,
 };
 
+/** Native modules a release build of the app does not have: it is not Expo Go. */
+const ABSENT = new Set(['ExpoGo']);
+
 type Core = { requireNativeModule: (name: string) => object; requireOptionalNativeModule: (name: string) => object | null };
 // jest-expo's version of the module (its mocks for everything else), changed in place: every importer shares it.
 const core = jest.requireMock<Core>('expo-modules-core');
 const { requireNativeModule, requireOptionalNativeModule } = core;
-core.requireNativeModule = (name) => FAKES[name] ?? requireNativeModule(name);
-core.requireOptionalNativeModule = (name) => FAKES[name] ?? requireOptionalNativeModule(name);
+core.requireNativeModule = (name) => {
+  if (ABSENT.has(name)) throw new Error(`Cannot find native module '${name}'`);
+  return FAKES[name] ?? requireNativeModule(name);
+};
+core.requireOptionalNativeModule = (name) => (ABSENT.has(name) ? null : (FAKES[name] ?? requireOptionalNativeModule(name)));
 
 // React Native's own JavaScript for these three, over the fakes of their native modules.
 jest.doMock('react-native/Libraries/AppState/AppState', () => jest.requireActual('react-native/Libraries/AppState/AppState'));
