@@ -35,12 +35,11 @@ const config: ExpoConfig = {
       'WAKE_LOCK',
     ],
     // Added by the template and libraries, never used: the app keeps its
-    // files in its own storage.
-    blockedPermissions: [
-      'android.permission.READ_EXTERNAL_STORAGE',
-      'android.permission.WRITE_EXTERNAL_STORAGE',
-      'android.permission.ACCESS_BACKGROUND_LOCATION',
-    ],
+    // files in its own storage. WRITE_EXTERNAL_STORAGE stays up to API 28
+    // for the camera (plugins/with_camera_on_old_android.js).
+    // ACCESS_BACKGROUND_LOCATION: see BACKGROUND_LOCATION_IN_MANIFEST in
+    // src/platform/location_answer.ts.
+    blockedPermissions: ['android.permission.READ_EXTERNAL_STORAGE', 'android.permission.ACCESS_BACKGROUND_LOCATION'],
   },
   web: { bundler: 'metro', output: 'single' },
   plugins: [
@@ -72,6 +71,8 @@ const config: ExpoConfig = {
     ],
     // The key that seals outbox rows holding a password.
     'expo-secure-store',
+    // The camera's storage permission below Android 10; the camera not required.
+    './plugins/with_camera_on_old_android',
   ],
   extra: {
     dispatchHost: env.DISPATCH_HOST ?? 'dispatch.ruvalo.co',

@@ -13,7 +13,7 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/tools/**/*.test.ts'],
-      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/tools/android/'],
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/tools/android/', '\\.phone\\.test\\.'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: nodeIgnore,
       setupFiles: ['<rootDir>/jest.setup.js'],
@@ -32,8 +32,22 @@ module.exports = {
       displayName: 'components',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.phone\\.test\\.'],
       transformIgnorePatterns: componentIgnore,
       setupFiles: ['<rootDir>/jest.setup.js', '<rootDir>/jest.setup.components.js'],
+    },
+    {
+      // The app's Android-side code (*.native.ts, the Android start-up)
+      // with React Native and each library's JavaScript as on Android, over
+      // fakes of their native modules written from the libraries' Android
+      // sources (src/testing/phone/); the fakes read the manifest that
+      // prebuild writes, made once per run by the global set-up.
+      displayName: 'phone',
+      preset: 'jest-expo/android',
+      testMatch: ['<rootDir>/src/**/*.phone.test.ts', '<rootDir>/src/**/*.phone.test.tsx'],
+      transformIgnorePatterns: componentIgnore,
+      setupFiles: ['<rootDir>/jest.setup.js', '<rootDir>/jest.setup.components.js', '<rootDir>/src/testing/phone/jest_setup.ts'],
+      globalSetup: '<rootDir>/tools/android/phone_global_setup.ts',
     },
     {
       // The browser preview in Chromium (CHROMIUM_PATH, else the packaged one)

@@ -14,6 +14,7 @@ import { ExpoSqliteOpener } from './sqlite.native';
 import { NativeTlsConnector } from './transport.native';
 import { MapboxMapView } from '../widgets/map_view.native';
 import { AndroidAppControl } from './app_control.native';
+import { AndroidAppForeground } from './app_foreground.native';
 import { AndroidBackKey } from './back_key.native';
 import { ExpoKeepAwake } from './keep_awake.native';
 import { AndroidKeepAlive } from './keep_alive.native';
@@ -42,6 +43,7 @@ export function installDefaultPlatform(): void {
     keepAwake: new ExpoKeepAwake(),
     keepAlive: new AndroidKeepAlive(),
     appControl: new AndroidAppControl(),
+    appForeground: new AndroidAppForeground(),
     backKey: new AndroidBackKey(),
     photoPicker: new ExpoPhotoPicker(),
     mapView: MapboxMapView,

@@ -20,6 +20,7 @@ import { WebSocketTlsConnector } from './transport.web';
 import { createElement, lazy, Suspense } from 'react';
 import type { MapViewProps } from '../widgets/map_view';
 import { BrowserAppControl } from './app_control.web';
+import { BrowserAppForeground } from './app_foreground.web';
 import { EscapeBackKey } from './back_key.web';
 import { BrowserKeepAwake } from './keep_awake.web';
 import { BrowserKeepAlive } from './keep_alive.web';
@@ -70,6 +71,7 @@ export function installDefaultPlatform(): void {
     keepAwake: new BrowserKeepAwake(),
     keepAlive: new BrowserKeepAlive(),
     appControl: new BrowserAppControl(),
+    appForeground: new BrowserAppForeground(),
     backKey: new EscapeBackKey(),
     photoPicker: new BrowserPhotoPicker(),
     mapView: BrowserMapView,

@@ -1,13 +1,15 @@
 // Location permission and service on Android, through expo-location; precise
-// location is required (see location_answer.ts).
+// location is required (see location_answer.ts). The background grant is
+// asked of expo-location only when the manifest requests it: otherwise the
+// library throws where the app needs an answer.
 import * as IntentLauncher from 'expo-intent-launcher';
 import * as Location from 'expo-location';
 import type { LocationPermission, LocationService } from './location';
-import { locationPermissionOf } from './location_answer';
+import { BACKGROUND_LOCATION_IN_MANIFEST, locationPermissionOf } from './location_answer';
 
 async function toPermission(response: Location.LocationPermissionResponse): Promise<LocationPermission> {
   const granted = response.status === Location.PermissionStatus.GRANTED;
-  const background = granted && (await Location.getBackgroundPermissionsAsync()).granted;
+  const background = BACKGROUND_LOCATION_IN_MANIFEST && granted && (await Location.getBackgroundPermissionsAsync()).granted;
   return locationPermissionOf(response, background);
 }
 

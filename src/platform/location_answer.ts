@@ -2,6 +2,16 @@
 // LocationPermission. Pure code (no native import), so Node tests run it.
 import type { LocationPermission } from './location';
 
+/**
+ * Whether the manifest requests ACCESS_BACKGROUND_LOCATION. It does not:
+ * app.config.ts blocks it, because the foreground location service keeps
+ * the fixes coming in the background. While it is blocked, expo-location's
+ * getBackgroundPermissionsAsync throws (NoPermissionInManifestException,
+ * API 29+) instead of answering, so the background grant is read only
+ * when this is true; the Android build test checks it against the manifest.
+ */
+export const BACKGROUND_LOCATION_IN_MANIFEST = false;
+
 /** The part of expo-location's permission response this reads. */
 export interface LocationAnswer {
   status: 'granted' | 'denied' | 'undetermined';

@@ -16,6 +16,7 @@ import type { SoundPlayer } from './sound';
 import type { KeepAwake } from './keep_awake';
 import type { KeepAlive } from './keep_alive';
 import type { AppControl } from './app_control';
+import type { AppForeground } from './app_foreground';
 import type { BackKey } from './back_key';
 import type { PhotoPicker } from './photo_picker';
 import type { MapViewComponent } from '../widgets/map_view';
@@ -40,6 +41,8 @@ export interface Platform {
   /** Keeps the tick running for the whole shift. */
   keepAlive: KeepAlive;
   appControl: AppControl;
+  /** Whether the app is in front, and its changes. */
+  appForeground: AppForeground;
   backKey: BackKey;
   photoPicker: PhotoPicker;
   /** The map view of the target. */

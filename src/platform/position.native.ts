@@ -66,6 +66,10 @@ export class ExpoPositionService implements PositionService {
     });
   }
 
+  async isStreaming(): Promise<boolean> {
+    return Location.hasStartedLocationUpdatesAsync(POSITION_TASK);
+  }
+
   async stopStream(): Promise<void> {
     deliver = undefined;
     if (await Location.hasStartedLocationUpdatesAsync(POSITION_TASK)) {

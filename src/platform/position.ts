@@ -50,4 +50,6 @@ export interface PositionService {
   startStream(settings: PositionStreamSettings, onFix: (fix: PositionFix) => void): Promise<void>;
   /** Stops the stream and its foreground service; nothing when none runs. */
   stopStream(): Promise<void>;
+  /** Whether the stream (with its foreground service) is still running. */
+  isStreaming(): Promise<boolean>;
 }

@@ -75,6 +75,10 @@ export class BrowserPositionService implements PositionService {
     );
   }
 
+  async isStreaming(): Promise<boolean> {
+    return this.onFix !== undefined;
+  }
+
   async stopStream(): Promise<void> {
     this.onFix = undefined;
     if (this.watchId !== undefined) this.browser?.geolocation?.clearWatch(this.watchId);

@@ -3,6 +3,7 @@
 // the phone's part (fixes, the last known position, the map getting ready).
 import { createElement, useEffect, type ReactElement } from 'react';
 import type { AppControl } from '../platform/app_control';
+import type { AppForeground, AppForegroundSubscription } from '../platform/app_foreground';
 import { BackKeyHandlers } from '../platform/back_key_handlers';
 import type { KeepAwake } from '../platform/keep_awake';
 import type { KeepAlive } from '../platform/keep_alive';
@@ -24,6 +25,8 @@ export class FakePositionService implements PositionService {
   lastKnownReads = 0;
   readonly started: PositionStreamSettings[] = [];
   stops = 0;
+  /** Set: the platform refuses to start the stream (as Android does while the app is not in front). */
+  startError: Error | undefined;
   private onFix: ((fix: PositionFix) => void) | undefined;
 
   async lastKnownPosition(): Promise<PositionFix | null> {
@@ -34,12 +37,17 @@ export class FakePositionService implements PositionService {
 
   async startStream(settings: PositionStreamSettings, onFix: (fix: PositionFix) => void): Promise<void> {
     this.started.push(settings);
+    if (this.startError) throw this.startError;
     this.onFix = onFix;
   }
 
   async stopStream(): Promise<void> {
     this.stops += 1;
     this.onFix = undefined;
+  }
+
+  async isStreaming(): Promise<boolean> {
+    return this.streaming;
   }
 
   get streaming(): boolean {
@@ -117,6 +125,27 @@ export class FakeAppControl implements AppControl {
   }
   exit(): void {
     this.exits += 1;
+  }
+}
+
+/** The app in front or not; the test moves it. */
+export class FakeAppForeground implements AppForeground {
+  inFront = true;
+  private readonly listeners = new Set<(inFront: boolean) => void>();
+
+  isInFront(): boolean {
+    return this.inFront;
+  }
+
+  onChange(listener: (inFront: boolean) => void): AppForegroundSubscription {
+    this.listeners.add(listener);
+    return { remove: () => this.listeners.delete(listener) };
+  }
+
+  set(inFront: boolean): void {
+    if (this.inFront === inFront) return;
+    this.inFront = inFront;
+    this.listeners.forEach((listener) => listener(inFront));
   }
 }
 
@@ -200,6 +229,7 @@ export interface PhoneFakes {
   keepAwake: FakeKeepAwake;
   keepAlive: FakeKeepAlive;
   appControl: FakeAppControl;
+  appForeground: FakeAppForeground;
   backKey: FakeBackKey;
   photoPicker: NodePhotoPicker;
   maps: FakeMaps;
@@ -213,6 +243,7 @@ export function phoneFakes(): PhoneFakes {
     keepAwake: new FakeKeepAwake(),
     keepAlive: new FakeKeepAlive(),
     appControl: new FakeAppControl(),
+    appForeground: new FakeAppForeground(),
     backKey: new FakeBackKey(),
     photoPicker: new NodePhotoPicker(),
     maps: new FakeMaps(),

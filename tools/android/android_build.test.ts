@@ -4,6 +4,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { BACKGROUND_LOCATION_IN_MANIFEST } from '../../src/platform/location_answer';
 import { writeDevCertificates } from '../dispatch-sim/certs';
 import {
   appAndroidBundle,
@@ -102,8 +103,13 @@ describe('the native configuration', () => {
       'VIBRATE',
       'WAKE_LOCK',
     ]);
-    // The photo picker's camera records no sound.
-    expect(permissions(' tools:node="remove"/>')).toEqual(['ACCESS_BACKGROUND_LOCATION', 'READ_EXTERNAL_STORAGE', 'RECORD_AUDIO', 'WRITE_EXTERNAL_STORAGE']);
+    // The photo picker's camera records no sound. Background location is
+    // blocked, and the location permission code knows it.
+    expect(permissions(' tools:node="remove"/>')).toEqual(['ACCESS_BACKGROUND_LOCATION', 'READ_EXTERNAL_STORAGE', 'RECORD_AUDIO']);
+    expect(BACKGROUND_LOCATION_IN_MANIFEST).toBe(false);
+    // The camera below Android 10 needs the storage permission, up to API 28 only; the camera is not required.
+    expect(permissions(' android:maxSdkVersion="28" tools:replace="android:maxSdkVersion"/>')).toEqual(['WRITE_EXTERNAL_STORAGE']);
+    expect(manifest).toContain('<uses-feature android:name="android.hardware.camera" android:required="false"/>');
 
     // Package visibility for the hand-offs.
     for (const name of ['com.waze', 'com.google.android.apps.maps', 'com.android.vending']) {

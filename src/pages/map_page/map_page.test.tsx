@@ -19,6 +19,7 @@ import { VOUCHER_RIDE_KEY } from '../../providers/voucher_ride_mark';
 import { localDateTime } from '../../utils/timer';
 import { checkCharge, openChargeForm, type ChargeCheck } from './charge_form';
 import { mapPageValues } from './map_page_state';
+import { SHIFT_NOT_KEPT_ALIVE_TEXT } from './shift_alive';
 
 let h: MapPageHarness | undefined;
 
@@ -582,6 +583,37 @@ describe('start-up', () => {
     // The vehicle label sits at the foot while a ride is shown, else above the status bar.
     const label = screen.getByText('Móvil 12 - ABC123');
     expect(StyleSheet.flatten(label.props.style).bottom).toBe(expected.panel ? 0 : 90);
+  });
+});
+
+describe('a shift that cannot be kept alive', () => {
+  test('the location service refused at start-up: no keep-alive, the warning; back in front both run and the warning goes', async () => {
+    const t = await start({
+      before: (link) => {
+        link.phone.position.startError = new Error("Couldn't start the foreground service. Foreground service cannot be started when the application is in the background");
+      },
+    });
+    expect(await screen.findByText(SHIFT_NOT_KEPT_ALIVE_TEXT)).toBeTruthy();
+    expect(t.phone.keepAlive.starts).toBe(0);
+
+    t.phone.position.startError = undefined;
+    act(() => t.phone.appForeground.set(false));
+    await act(async () => t.phone.appForeground.set(true));
+    await waitFor(() => expect(t.phone.keepAlive.running).toBe(true));
+    expect(t.phone.position.streaming).toBe(true);
+    expect(screen.queryByText(SHIFT_NOT_KEPT_ALIVE_TEXT)).toBeNull();
+  });
+
+  test('a location service that stopped drops the keep-alive when the app comes back, and runs again', async () => {
+    const t = await start();
+    await waitFor(() => expect(t.phone.keepAlive.running).toBe(true));
+    act(() => t.phone.appForeground.set(false));
+    // Android ended the service meanwhile, and refuses it until the app is in front.
+    await act(() => t.phone.position.stopStream());
+    t.phone.position.startError = new Error('not in front');
+    await act(async () => t.phone.appForeground.set(true));
+    await waitFor(() => expect(t.phone.keepAlive.running).toBe(false));
+    expect(await screen.findByText(SHIFT_NOT_KEPT_ALIVE_TEXT)).toBeTruthy();
   });
 });
 

@@ -32,6 +32,8 @@ import { isRideText, mapPageValues } from './map_page_state';
 import { CAR_ICON_DEFAULT_WIDTH, carIconWidthFor, customExit, initialCameraOf, MapTracker } from './map_tracker';
 import { MapUi } from './map_ui';
 import { MapUiContext } from './map_ui_context';
+import { shiftAlive } from './shift_alive';
+import { ShiftAliveBanner } from '../../widgets/shift_alive_banner';
 import { ValeButton } from './vale_button';
 
 const menuIcon = require('../../../assets/img/menu.png') as number;
@@ -45,6 +47,7 @@ let processUi: MapUi | undefined;
 export function resetMapPageForTests(): void {
   detachMapListenersForTests();
   mapPageValues.resetForTests();
+  shiftAlive.resetForTests();
   processUi = undefined;
 }
 
@@ -145,6 +148,7 @@ export function MapPage() {
     return () => {
       cancelAnimationFrame(frame);
       ui.detachScreen(tracker);
+      tracker.dispose();
       customExit(link);
     };
   }, [ui, tracker, link]);
@@ -206,6 +210,7 @@ export function MapPage() {
                 ) : (
                   <View style={StyleSheet.absoluteFill} />
                 )}
+                <ShiftAliveBanner />
 
                 <Pressable
                   accessibilityRole="button"

@@ -11,6 +11,7 @@ import { log } from '../../log';
 import type { CompanerosResponse } from '../../models/responses/companeros_response';
 import { CurrentLocationModel } from '../../models/responses/currentLocationModel';
 import { blankServicioModelResponse, type MyProvider } from '../../providers/my_provider';
+import type { AppForegroundSubscription } from '../../platform/app_foreground';
 import { isLocationGranted } from '../../platform/location_permission';
 import { platform } from '../../platform/platform';
 import type { PositionFix, PositionStreamSettings } from '../../platform/position';
@@ -18,6 +19,7 @@ import { PositionPlatformError } from '../../platform/position_error';
 import { clampLatitude, wrapLongitude } from '../../widgets/map_symbol';
 import type { CameraPosition, MapCamera } from '../../widgets/map_view';
 import { MainButtonText, type MapPageValues } from './map_page_state';
+import { shiftAlive } from './shift_alive';
 
 export const MAP_ZOOM = 17;
 
@@ -153,7 +155,12 @@ export function customExit(link?: ClosableLink): void {
 export class MapTracker {
   private controller: MapCamera | undefined;
   private initialCamera: CameraPosition | undefined;
-  private locatorStarted = false;
+  /** The permission check of the start-up allowed the stream. */
+  private locationPermitted = false;
+  /** The location service runs (and with it the keep-alive). */
+  private serviceRunning = false;
+  private starting: Promise<void> | undefined;
+  private foreground: AppForegroundSubscription | undefined;
 
   constructor(
     private readonly provider: MyProvider,
@@ -178,10 +185,14 @@ export class MapTracker {
     await this.initLastKnownLocation();
     void platform().keepAwake.enable();
     void platform().appControl.bringToFront();
-    // The location service first (it must start while the app is on screen),
-    // then the keep-alive that holds the tick for the rest of the shift.
-    if (await this.checkLocationPermission()) void this.startLocator().then(() => platform().keepAlive.start());
-    else void platform().keepAlive.start();
+    // The location service first (Android starts it only while the app is
+    // in front), then the keep-alive, held only while the service runs.
+    this.locationPermitted = await this.checkLocationPermission();
+    if (this.locationPermitted) void this.startLocator();
+    else shiftAlive.set(false);
+    this.foreground ??= platform().appForeground.onChange((inFront) => {
+      if (inFront) void this.backInFront();
+    });
     if (this.provider.loginModelResponse.servicio?.id !== undefined) {
       this.provider.step = 'SERVICIO ACEPTADO';
       this.values.mainButtonText = MainButtonText.mostrarServicio;
@@ -225,19 +236,50 @@ export class MapTracker {
     }
   }
 
-  /** Opens the position stream, once per screen; every fix goes to `updateLocation`. */
-  async startLocator(): Promise<void> {
-    if (this.locatorStarted) return;
-    this.locatorStarted = true;
+  /**
+   * Opens the position stream with its foreground service, unless it runs;
+   * every fix goes to `updateLocation`. Once it runs the keep-alive starts;
+   * when Android refuses (the app is not in front) neither runs, the map
+   * screen warns the driver, and the next return to the front tries again.
+   */
+  startLocator(): Promise<void> {
+    if (this.serviceRunning) return Promise.resolve();
+    this.starting ??= this.openStream().finally(() => (this.starting = undefined));
+    return this.starting;
+  }
+
+  private async openStream(): Promise<void> {
+    const installed = platform();
     const settings = { ...POSITION_STREAM, useLegacyLocationManager: this.provider.legacyLocationManager };
     try {
-      await platform().position.startStream(settings, (fix) => {
+      await installed.position.startStream(settings, (fix) => {
         log(`${fix.latitude}, ${fix.longitude}`);
         this.updateLocation(fix);
       });
+      this.serviceRunning = true;
     } catch (error) {
       log('startLocator error: ', error);
     }
+    if (this.serviceRunning) await installed.keepAlive.start();
+    shiftAlive.set(this.serviceRunning);
+  }
+
+  /** The app is in front again: a location service that stopped drops the keep-alive, and one that is not running is started. */
+  async backInFront(): Promise<void> {
+    if (!this.locationPermitted) return;
+    const installed = platform();
+    if (this.serviceRunning && !(await installed.position.isStreaming())) {
+      this.serviceRunning = false;
+      shiftAlive.set(false);
+      await installed.keepAlive.stop();
+    }
+    await this.startLocator();
+  }
+
+  /** The screen goes: no more retries on its behalf. */
+  dispose(): void {
+    this.foreground?.remove();
+    this.foreground = undefined;
   }
 
   /** One fix: a simulated one closes the app; any other is written and followed by the camera. */

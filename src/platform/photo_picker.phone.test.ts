@@ -1,0 +1,34 @@
+// The registration form's camera as expo-image-picker behaves on Android 7
+// to 14 for the manifest this build writes: below Android 10 the camera
+// needs the storage permission as well as the camera's.
+import { cameraSide } from '../testing/phone/expo_image_picker';
+import { bootPhone, P } from '../testing/phone/fake_phone';
+import { ExpoPhotoPicker } from './photo_picker.native';
+
+describe.each([
+  [24, [[P.CAMERA], [P.WRITE_STORAGE]]],
+  [28, [[P.CAMERA], [P.WRITE_STORAGE]]],
+  [29, [[P.CAMERA]]],
+  [34, [[P.CAMERA]]],
+])('the camera on API %i', (api, dialogs) => {
+  it('opens once the driver allows what Android asks for', async () => {
+    const phone = bootPhone({ api });
+    phone.answers.set('camera', 'allow');
+    phone.answers.set('storage', 'allow');
+    await new ExpoPhotoPicker().pickPhoto('camera');
+    expect(cameraSide().opened).toEqual(['camera']);
+    expect(phone.dialogs).toEqual(dialogs);
+  });
+});
+
+it('the camera refused: no camera, no picture', async () => {
+  const phone = bootPhone({ api: 34 });
+  phone.answers.set('camera', 'deny');
+  await expect(new ExpoPhotoPicker().pickPhoto('camera')).resolves.toBeNull();
+  expect(cameraSide().opened).toEqual([]);
+});
+
+it('the manifest does not make the camera a requirement of the device', () => {
+  const phone = bootPhone({ api: 34 });
+  expect(phone.manifest.feature('android.hardware.camera')).toEqual({ name: 'android.hardware.camera', required: false });
+});

@@ -1,0 +1,23 @@
+// The manifest merger the phone fakes read through: what a device of a given
+// API level sees requested, and the conflict Gradle refuses.
+import { ManifestMergeError, MergedManifest } from './android_manifest';
+
+const SDK = { minSdkVersion: 24, targetSdkVersion: 36 };
+const LIBRARY = '<manifest><uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="32" /></manifest>';
+const app = (attributes: string) => `<manifest><uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" ${attributes}/></manifest>`;
+
+it.each([
+  ['the app replaces the limit', 'android:maxSdkVersion="28" tools:replace="android:maxSdkVersion"', { 28: true, 29: false }],
+  ['the app removes it', 'tools:node="remove"', { 28: false, 29: false }],
+  ['only the library asks', 'android:name="other"', { 28: true, 32: true, 33: false }],
+])('%s', (_case, attributes, requested: Record<number, boolean>) => {
+  const xml = attributes.startsWith('android:name') ? '<manifest/>' : app(attributes);
+  const merged = MergedManifest.merge(xml, { 'expo-image-picker': LIBRARY }, SDK);
+  for (const [api, expected] of Object.entries(requested)) {
+    expect([api, merged.requests('android.permission.WRITE_EXTERNAL_STORAGE', Number(api))]).toEqual([api, expected]);
+  }
+});
+
+it('two limits without tools:replace fail the merge, as Gradle does', () => {
+  expect(() => MergedManifest.merge(app('android:maxSdkVersion="28"'), { 'expo-image-picker': LIBRARY }, SDK)).toThrow(ManifestMergeError);
+});

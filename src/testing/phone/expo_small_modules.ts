@@ -1,0 +1,92 @@
+// Fakes of the small Expo modules the app reads on Android:
+// - "ExpoKeepAwake", from node_modules/expo-keep-awake/android/src/main/java/expo/modules/keepawake/KeepAwakeModule.kt
+//   and ExpoKeepAwakeManager.kt: activate sets FLAG_KEEP_SCREEN_ON on the
+//   current activity and throws without one (throwingActivity);
+// - "ExpoBattery", from node_modules/expo-battery/android/src/main/java/expo/modules/battery/BatteryModule.kt:
+//   isBatteryOptimizationEnabledAsync is !PowerManager.isIgnoringBatteryOptimizations;
+// - "ExpoApplication", from node_modules/expo-application/android/src/main/java/expo/modules/application/ApplicationModule.kt:
+//   the package's constants and Settings.Secure.ANDROID_ID;
+// - "ExpoDevice", from node_modules/expo-device/android/src/main/java/expo/modules/device/DeviceModule.kt:
+//   Build.MANUFACTURER, Build.VERSION.RELEASE and SDK_INT.
+import { kotlinException, FakeNativeModule } from './native_module';
+import { perPhone, phone } from './fake_phone';
+
+const RELEASE: Record<number, string> = { 24: '7.0', 25: '7.1', 26: '8.0', 27: '8.1', 28: '9', 29: '10', 30: '11', 31: '12', 32: '12', 33: '13', 34: '14', 35: '15', 36: '16' };
+
+export const keepAwakeSide = perPhone(() => ({ tags: new Set<string>() }));
+
+class FakeKeepAwake extends FakeNativeModule {
+  constructor() {
+    super('ExpoKeepAwake');
+  }
+
+  async activate(tag: string): Promise<void> {
+    if (!phone().activityAlive) {
+      throw this.rejection('activate', kotlinException('CurrentActivityNotFoundException', 'Current activity not found. Make sure to call this method while your application is in foreground.'));
+    }
+    keepAwakeSide().tags.add(tag);
+  }
+
+  async deactivate(tag: string): Promise<void> {
+    keepAwakeSide().tags.delete(tag);
+  }
+
+  async isActivated(): Promise<boolean> {
+    return keepAwakeSide().tags.size > 0;
+  }
+}
+
+class FakeBattery extends FakeNativeModule {
+  readonly isSupported = true;
+
+  constructor() {
+    super('ExpoBattery');
+  }
+
+  async isBatteryOptimizationEnabledAsync(): Promise<boolean> {
+    return !phone().ignoringBatteryOptimizations;
+  }
+}
+
+class FakeApplication extends FakeNativeModule {
+  readonly applicationName = 'Ruvalo Conductor';
+  readonly applicationId = 'co.ruvalo.conductor';
+  readonly nativeApplicationVersion = '1.0.0';
+  readonly nativeBuildVersion = '1';
+
+  constructor() {
+    super('ExpoApplication');
+  }
+
+  get androidId(): string {
+    return phone().androidId;
+  }
+}
+
+class FakeDevice extends FakeNativeModule {
+  constructor() {
+    super('ExpoDevice');
+  }
+
+  get manufacturer(): string {
+    return phone().manufacturer;
+  }
+
+  get osVersion(): string {
+    return RELEASE[phone().api] ?? String(phone().api);
+  }
+
+  get platformApiLevel(): number {
+    return phone().api;
+  }
+
+  readonly isDevice = true;
+  readonly brand = 'google';
+  readonly modelName = 'Pixel';
+  readonly osName = 'Android';
+}
+
+export const fakeKeepAwake = new FakeKeepAwake();
+export const fakeBattery = new FakeBattery();
+export const fakeApplication = new FakeApplication();
+export const fakeDevice = new FakeDevice();

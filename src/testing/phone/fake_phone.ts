@@ -1,0 +1,308 @@
+// One Android phone for the tests of the app's Android-side code: its API
+// level, the app's merged manifest, the runtime permissions and what the
+// driver answers in the system's dialogs, whether the app's activity is in
+// front, the other apps installed, and a log of what the system was asked.
+// The fakes of the native libraries (this folder) all read and change this
+// one phone; `bootPhone` starts a new one for each test.
+//
+// Runtime permissions follow Android's PackageManager and
+// expo-modules-core's PermissionsService
+// (node_modules/expo-modules-core/android/src/main/java/expo/modules/adapters/react/permissions/PermissionsService.kt):
+// - a permission the manifest does not request on this API level is never
+//   granted and asking for it shows no dialog: the answer is "denied", and
+//   since Android gives no rationale for it, canAskAgain is false;
+// - a permission newer than the device (POST_NOTIFICATIONS before 33,
+//   ACCESS_BACKGROUND_LOCATION before 29) is denied the same way;
+// - normal permissions (FOREGROUND_SERVICE, WAKE_LOCK, ...) are granted at
+//   install when the manifest requests them;
+// - status "undetermined" until the app has asked once, then "denied";
+//   canAskAgain is shouldShowRequestPermissionRationale: true after one
+//   refusal, false after "don't ask again" (or a second refusal from API 30);
+// - dialogs need the activity: with none, every permission asked is denied;
+//   requests made while one dialog is up wait for it (one at a time).
+import { prebuiltManifest, type MergedManifest } from './android_manifest';
+
+export const P = {
+  FINE: 'android.permission.ACCESS_FINE_LOCATION',
+  COARSE: 'android.permission.ACCESS_COARSE_LOCATION',
+  BACKGROUND: 'android.permission.ACCESS_BACKGROUND_LOCATION',
+  CAMERA: 'android.permission.CAMERA',
+  WRITE_STORAGE: 'android.permission.WRITE_EXTERNAL_STORAGE',
+  READ_STORAGE: 'android.permission.READ_EXTERNAL_STORAGE',
+  NOTIFICATIONS: 'android.permission.POST_NOTIFICATIONS',
+  FOREGROUND_SERVICE: 'android.permission.FOREGROUND_SERVICE',
+  FOREGROUND_SERVICE_LOCATION: 'android.permission.FOREGROUND_SERVICE_LOCATION',
+  WAKE_LOCK: 'android.permission.WAKE_LOCK',
+  SYSTEM_ALERT_WINDOW: 'android.permission.SYSTEM_ALERT_WINDOW',
+} as const;
+
+/** Dangerous permissions, by the group whose dialog asks for them. */
+const GROUP: Record<string, DialogGroup> = {
+  [P.FINE]: 'location',
+  [P.COARSE]: 'location',
+  [P.BACKGROUND]: 'backgroundLocation',
+  [P.CAMERA]: 'camera',
+  [P.WRITE_STORAGE]: 'storage',
+  [P.READ_STORAGE]: 'storage',
+  [P.NOTIFICATIONS]: 'notifications',
+  'android.permission.RECORD_AUDIO': 'microphone',
+};
+
+/** The API level each permission appeared in (absent: older than minSdk 24). */
+const ADDED_IN: Record<string, number> = {
+  [P.BACKGROUND]: 29,
+  [P.NOTIFICATIONS]: 33,
+  [P.FOREGROUND_SERVICE]: 28,
+  [P.FOREGROUND_SERVICE_LOCATION]: 34,
+  'android.permission.READ_MEDIA_IMAGES': 33,
+  'android.permission.READ_MEDIA_VISUAL_USER_SELECTED': 34,
+};
+
+export type DialogGroup = 'location' | 'backgroundLocation' | 'camera' | 'storage' | 'notifications' | 'microphone';
+
+/**
+ * What the driver taps in a permission dialog. "approximate" exists from
+ * API 31 for location: coarse only. "denyForever" is "don't ask again".
+ */
+export type DialogAnswer = 'allow' | 'approximate' | 'deny' | 'denyForever';
+
+export type PermissionStatus = 'granted' | 'denied' | 'undetermined';
+
+export interface PermissionResponse {
+  status: PermissionStatus;
+  canAskAgain: boolean;
+}
+
+/** An activity the app asked Android to start. */
+export interface StartedIntent {
+  action: string;
+  data?: string;
+  packageName?: string;
+  className?: string;
+  flags?: number;
+  forResult: boolean;
+}
+
+export interface PhoneOptions {
+  api: number;
+  manifest?: MergedManifest;
+  /** Permissions already granted (the driver allowed them in an earlier session). */
+  granted?: string[];
+  /** Installed apps besides the system's (package names). */
+  installed?: string[];
+}
+
+type Listener = () => void;
+
+export class FakePhone {
+  readonly api: number;
+  readonly manifest: MergedManifest;
+  /** Dangerous permissions granted now. */
+  readonly granted = new Set<string>();
+  /** Permissions the app has asked for (PermissionsService's "asked" preferences). */
+  private readonly asked = new Set<string>();
+  /** Refusals per permission, for Android's "don't ask again". */
+  private readonly refusals = new Map<string, number>();
+  private readonly neverAgain = new Set<string>();
+  /** What the driver answers per dialog; unset: the test forgot a dialog, which fails. */
+  readonly answers = new Map<DialogGroup, DialogAnswer>();
+  /** Every dialog shown, with the permissions it asked for. */
+  readonly dialogs: string[][] = [];
+  private dialogQueue: Promise<void> = Promise.resolve();
+
+  /** The app's activity exists (not finished or swiped away). */
+  activityAlive = true;
+  /** The activity is resumed, in front. */
+  inFront = true;
+  private readonly lifecycle = new Set<(inFront: boolean) => void>();
+
+  readonly installed: Set<string>;
+  readonly started: StartedIntent[] = [];
+  /** Android's location switch. */
+  locationEnabled = true;
+  /** The app may draw over other apps (Settings.canDrawOverlays). */
+  canDrawOverlays = false;
+  /** The app is on the battery optimisation whitelist. */
+  ignoringBatteryOptimizations = false;
+  /** Notifications switched on for the app in Android's settings (the classic check before 33). */
+  notificationsEnabled = true;
+  /** Settings.Secure.ANDROID_ID of the app. */
+  androidId = '9774d56d682e549c';
+  /** Build.MANUFACTURER. */
+  manufacturer = 'Google';
+  /** The result code the next activity started for a result finishes with (RESULT_CANCELED when unset). */
+  lastActivityResult: number | undefined;
+  /** What the system log would show, in order. */
+  readonly logcat: string[] = [];
+
+  constructor(options: PhoneOptions) {
+    this.api = options.api;
+    this.manifest = options.manifest ?? prebuiltManifest();
+    for (const permission of options.granted ?? []) this.granted.add(permission);
+    this.installed = new Set(['com.android.settings', 'com.google.android.dialer', 'com.android.chrome', ...(options.installed ?? [])]);
+  }
+
+  /** The permission exists on this API level and the manifest requests it here. */
+  requests(permission: string): boolean {
+    return this.api >= (ADDED_IN[permission] ?? 0) && this.manifest.requests(permission, this.api);
+  }
+
+  /** PermissionsService.isPermissionPresentInManifest: PackageInfo.requestedPermissions. */
+  isPermissionPresentInManifest(permission: string): boolean {
+    return this.manifest.requests(permission, this.api);
+  }
+
+  /** ContextCompat.checkSelfPermission. */
+  checkSelfPermission(permission: string): boolean {
+    if (!this.requests(permission)) return false;
+    if (GROUP[permission] === undefined) return true;
+    return this.granted.has(permission);
+  }
+
+  private shouldShowRationale(permission: string): boolean {
+    return this.activityAlive && this.requests(permission) && !this.granted.has(permission) && (this.refusals.get(permission) ?? 0) > 0 && !this.neverAgain.has(permission);
+  }
+
+  private responseOf(permission: string): PermissionResponse {
+    if (this.checkSelfPermission(permission)) return { status: 'granted', canAskAgain: true };
+    if (!this.asked.has(permission)) return { status: 'undetermined', canAskAgain: true };
+    return { status: 'denied', canAskAgain: this.shouldShowRationale(permission) };
+  }
+
+  /** PermissionsService.getPermissions. */
+  getPermissions(permissions: readonly string[]): Map<string, PermissionResponse> {
+    return new Map(permissions.map((p) => [p, this.responseOf(p)]));
+  }
+
+  /** PermissionsService.askForPermissions: the system's dialog, one at a time. */
+  askForPermissions(permissions: readonly string[]): Promise<Map<string, PermissionResponse>> {
+    const turn = this.dialogQueue.then(() => {
+      for (const p of permissions) this.asked.add(p);
+      if (this.activityAlive) this.showDialog(permissions);
+      return this.getPermissions(permissions);
+    });
+    this.dialogQueue = turn.then(
+      () => undefined,
+      () => undefined,
+    );
+    return turn;
+  }
+
+  private showDialog(permissions: readonly string[]): void {
+    const pending = permissions.filter((p) => this.requests(p) && GROUP[p] !== undefined && !this.granted.has(p) && !this.neverAgain.has(p));
+    if (pending.length === 0) return;
+    this.dialogs.push([...pending]);
+    for (const group of new Set(pending.map((p) => GROUP[p]))) {
+      const answer = this.answers.get(group);
+      if (answer === undefined) throw new Error(`the phone showed the ${group} dialog, and the test set no answer for it`);
+      const inGroup = pending.filter((p) => GROUP[p] === group);
+      if (answer === 'allow' || (answer === 'approximate' && this.api < 31)) {
+        inGroup.forEach((p) => this.granted.add(p));
+      } else if (answer === 'approximate') {
+        inGroup.filter((p) => p === P.COARSE).forEach((p) => this.granted.add(p));
+      } else {
+        for (const p of inGroup) {
+          const refusals = (this.refusals.get(p) ?? 0) + 1;
+          this.refusals.set(p, refusals);
+          // From Android 11 a second refusal is final.
+          if (answer === 'denyForever' || (this.api >= 30 && refusals >= 2)) this.neverAgain.add(p);
+        }
+      }
+    }
+  }
+
+  /** Lifecycle listeners (the modules' OnActivityEntersForeground/Background, AppState). */
+  onLifecycle(listener: (inFront: boolean) => void): Listener {
+    this.lifecycle.add(listener);
+    return () => this.lifecycle.delete(listener);
+  }
+
+  /** The driver opens another app or turns the screen off. */
+  moveToBackground(): void {
+    if (!this.inFront) return;
+    this.inFront = false;
+    this.lifecycle.forEach((listener) => listener(false));
+  }
+
+  /** The driver comes back to the app. */
+  moveToFront(): void {
+    if (this.inFront || !this.activityAlive) return;
+    this.inFront = true;
+    this.lifecycle.forEach((listener) => listener(true));
+  }
+
+  /** The activity finishes (the back navigation out of the root activity). */
+  finishActivity(): void {
+    this.moveToBackground();
+    this.activityAlive = false;
+  }
+
+  private readonly swipeListeners = new Set<Listener>();
+
+  /** Services that stop when the task is removed (onTaskRemoved). */
+  onSwipeAway(listener: Listener): Listener {
+    this.swipeListeners.add(listener);
+    return () => this.swipeListeners.delete(listener);
+  }
+
+  /** The driver swipes the app away from the recent apps: the task is removed. */
+  swipeAway(): void {
+    this.finishActivity();
+    this.swipeListeners.forEach((listener) => listener());
+  }
+
+  /** Can an app or the system take this intent (PackageManager.resolveActivity)? */
+  resolves(intent: { action: string; data?: string; packageName?: string }, visibleOnly: boolean): boolean {
+    const scheme = intent.data === undefined ? undefined : /^([a-z][a-z0-9+.-]*):/i.exec(intent.data)?.[1]?.toLowerCase();
+    const handler = intent.packageName ?? handlerOf(intent.action, scheme);
+    if (handler === undefined || !this.installed.has(handler)) return false;
+    // Package visibility (API 30+): an app queries only what its manifest names.
+    if (!visibleOnly || this.api < 30 || handler === 'com.android.settings') return true;
+    const { packages, intents } = this.manifest.queries;
+    return packages.includes(handler) || intents.some(([action, s]) => action === intent.action && s === scheme);
+  }
+}
+
+/** The app that takes an implicit intent on a stock phone. */
+function handlerOf(action: string, scheme: string | undefined): string | undefined {
+  if (action.startsWith('android.settings.')) return 'com.android.settings';
+  if (scheme === 'tel') return 'com.google.android.dialer';
+  if (scheme === 'http' || scheme === 'https') return 'com.android.chrome';
+  if (scheme === 'waze') return 'com.waze';
+  if (scheme === 'geo' || scheme === 'google.navigation') return 'com.google.android.apps.maps';
+  if (scheme === 'market') return 'com.android.vending';
+  return undefined;
+}
+
+/** State a fake keeps for each phone: made on first use, gone with the phone. */
+export function perPhone<T>(init: (of: FakePhone) => T): (of?: FakePhone) => T {
+  const states = new WeakMap<FakePhone, T>();
+  return (of = phone()) => {
+    let state = states.get(of);
+    if (state === undefined) {
+      state = init(of);
+      states.set(of, state);
+    }
+    return state;
+  };
+}
+
+let current: FakePhone | undefined;
+const bootListeners: ((booted: FakePhone) => void)[] = [];
+
+/** Runs for every phone booted from now on (fakes that follow the phone's state). */
+export function onBoot(listener: (booted: FakePhone) => void): void {
+  bootListeners.push(listener);
+}
+
+/** Starts a new phone for the next test; the fakes read it from now on. */
+export function bootPhone(options: PhoneOptions): FakePhone {
+  current = new FakePhone(options);
+  for (const listener of bootListeners) listener(current);
+  return current;
+}
+
+export function phone(): FakePhone {
+  if (!current) throw new Error('no phone booted: call bootPhone() first');
+  return current;
+}

@@ -1,0 +1,47 @@
+// Set-up of the "phone" test project: the libraries' own JavaScript runs as
+// on Android, and the native modules beneath it are the fakes of this
+// folder instead of jest-expo's automatic mocks, which answer everything
+// with undefined. Native modules without a fake here keep jest-expo's mock.
+import { fakeLocation, fakeTaskManager } from './expo_location';
+import { fakeImagePicker } from './expo_image_picker';
+import { fakeIntentLauncher } from './expo_intent_launcher';
+import { fakeNotificationPermissions } from './expo_notifications';
+import { fakeSecureStore } from './expo_secure_store';
+import { fakeApplication, fakeBattery, fakeDevice, fakeKeepAwake } from './expo_small_modules';
+import { fakeAppWindow, fakeKeepAliveModule } from './local_modules';
+import { fakeNativeAppState, fakeNativeDeviceEventManager, fakeNativeIntentAndroid } from './react_native_android';
+
+const FAKES: Record<string, object> = {
+  ExpoLocation: fakeLocation,
+  ExpoTaskManager: fakeTaskManager,
+  ExponentImagePicker: fakeImagePicker,
+  ExpoIntentLauncher: fakeIntentLauncher,
+  ExpoNotificationPermissionsModule: fakeNotificationPermissions,
+  ExpoSecureStore: fakeSecureStore,
+  ExpoKeepAwake: fakeKeepAwake,
+  ExpoBattery: fakeBattery,
+  ExpoApplication: fakeApplication,
+  ExpoDevice: fakeDevice,
+  RuvaloAppWindow: fakeAppWindow,
+  RuvaloKeepAlive: fakeKeepAliveModule,
+};
+
+/** Native modules a release build of the app does not have: it is not Expo Go. */
+const ABSENT = new Set(['ExpoGo']);
+
+type Core = { requireNativeModule: (name: string) => object; requireOptionalNativeModule: (name: string) => object | null };
+// jest-expo's version of the module (its mocks for everything else), changed in place: every importer shares it.
+const core = jest.requireMock<Core>('expo-modules-core');
+const { requireNativeModule, requireOptionalNativeModule } = core;
+core.requireNativeModule = (name) => {
+  if (ABSENT.has(name)) throw new Error(`Cannot find native module '${name}'`);
+  return FAKES[name] ?? requireNativeModule(name);
+};
+core.requireOptionalNativeModule = (name) => (ABSENT.has(name) ? null : (FAKES[name] ?? requireOptionalNativeModule(name)));
+
+// React Native's own JavaScript for these three, over the fakes of their native modules.
+jest.doMock('react-native/Libraries/AppState/AppState', () => jest.requireActual('react-native/Libraries/AppState/AppState'));
+jest.doMock('react-native/Libraries/AppState/NativeAppState', () => ({ __esModule: true, default: fakeNativeAppState }));
+jest.doMock('react-native/Libraries/Linking/Linking', () => jest.requireActual('react-native/Libraries/Linking/Linking'));
+jest.doMock('react-native/Libraries/Linking/NativeIntentAndroid', () => ({ __esModule: true, default: fakeNativeIntentAndroid }));
+jest.doMock('react-native/Libraries/NativeModules/specs/NativeDeviceEventManager', () => ({ __esModule: true, default: fakeNativeDeviceEventManager }));

@@ -1,0 +1,85 @@
+// Fakes of the app's own native modules, written from their Kotlin:
+// modules/app-window/android/src/main/java/co/ruvalo/appwindow/AppWindowModule.kt
+// ("RuvaloAppWindow") and
+// modules/keep-alive/android/src/main/java/co/ruvalo/keepalive/KeepAliveModule.kt
+// ("RuvaloKeepAlive"), with React Native's HeadlessJsTaskContext and
+// Android's PowerManager and WifiManager beneath them:
+// - canDrawOverlays is Settings.canDrawOverlays (always true below API 23);
+// - bringToFront answers false unless the activity has the focus or the app
+//   may draw over other apps; otherwise the launch intent brings the task
+//   (a new activity when the old one finished) to the front;
+// - start runs the headless JS task "RuvaloKeepAlive" through React
+//   Native's AppRegistry (once while it runs) and takes a partial wake lock
+//   and a Wi-Fi lock (WIFI_MODE_FULL_HIGH_PERF), which throw Android's
+//   SecurityException without WAKE_LOCK in the manifest; stop finishes the
+//   task and releases both.
+import { AppRegistry } from 'react-native';
+import { kotlinException, FakeNativeModule } from './native_module';
+import { P, perPhone, phone } from './fake_phone';
+
+const KEEP_ALIVE_TASK = 'RuvaloKeepAlive';
+
+export class KeepAliveSide {
+  wakeLock = false;
+  wifiLock: 'WIFI_MODE_FULL_HIGH_PERF' | null = null;
+  /** The id of the running headless task, or null. */
+  taskId: number | null = null;
+  tasksStarted = 0;
+}
+
+export const keepAliveSide = perPhone(() => new KeepAliveSide());
+let nextTaskId = 1;
+
+class FakeAppWindow extends FakeNativeModule {
+  constructor() {
+    super('RuvaloAppWindow');
+  }
+
+  canDrawOverlays(): boolean {
+    const device = phone();
+    return device.api < 23 || device.canDrawOverlays;
+  }
+
+  bringToFront(): boolean {
+    const device = phone();
+    const allowed = device.inFront || this.canDrawOverlays();
+    if (!allowed) return false;
+    if (!device.activityAlive) device.activityAlive = true;
+    device.moveToFront();
+    return true;
+  }
+}
+
+class FakeKeepAlive extends FakeNativeModule {
+  constructor() {
+    super('RuvaloKeepAlive');
+  }
+
+  async start(): Promise<void> {
+    const device = phone();
+    const side = keepAliveSide();
+    if (side.taskId === null) {
+      side.taskId = nextTaskId++;
+      side.tasksStarted += 1;
+      AppRegistry.startHeadlessTask(side.taskId, KEEP_ALIVE_TASK, {});
+    }
+    if (!device.checkSelfPermission(P.WAKE_LOCK)) {
+      throw this.rejection(
+        'start',
+        kotlinException('UnexpectedException', 'Neither user 10123 nor current process has android.permission.WAKE_LOCK.', 'ERR_UNEXPECTED'),
+      );
+    }
+    side.wakeLock = true;
+    side.wifiLock = 'WIFI_MODE_FULL_HIGH_PERF';
+  }
+
+  async stop(): Promise<void> {
+    const side = keepAliveSide();
+    side.taskId = null;
+    side.wakeLock = false;
+    side.wifiLock = null;
+  }
+}
+
+export const fakeAppWindow = new FakeAppWindow();
+export const fakeKeepAliveModule = new FakeKeepAlive();

@@ -1,0 +1,74 @@
+// Fakes of React Native's Android modules beneath BackHandler, AppState and
+// Linking (their JavaScript runs as it is), written from
+// node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react/:
+// - modules/appstate/AppStateModule.kt: "active" while the activity is
+//   resumed, "background" otherwise, each change as the device event
+//   "appStateDidChange";
+// - modules/core/DeviceEventManagerModule.kt and ReactActivity.java: the
+//   back key is the device event "hardwareBackPress"; exitApp
+//   (invokeDefaultBackPressHandler) is the activity's own back
+//   navigation, which finishes the root activity below Android 12 and,
+//   from Android 12 (API 31), only moves the task to the back, the
+//   activity and JavaScript staying as they were;
+// - modules/intent/IntentModule.kt: canOpenURL resolves a VIEW intent of
+//   the address (so package visibility from API 30 applies: <queries>);
+//   openURL starts it and rejects "Could not open URL '...': ..." when no
+//   app takes it; an empty address rejects "Invalid URL: ...".
+import { DeviceEventEmitter as RCTDeviceEventEmitter } from 'react-native';
+import { onBoot, phone } from './fake_phone';
+
+function appState(inFront: boolean): 'active' | 'background' {
+  return inFront ? 'active' : 'background';
+}
+
+onBoot((booted) => {
+  // The state the JavaScript side holds follows the new phone.
+  RCTDeviceEventEmitter.emit('appStateDidChange', { app_state: appState(booted.inFront) });
+  booted.onLifecycle((inFront) => RCTDeviceEventEmitter.emit('appStateDidChange', { app_state: appState(inFront) }));
+});
+
+export const fakeNativeAppState = {
+  getConstants: () => ({ initialAppState: 'active' }),
+  getCurrentAppState: (success: (state: { app_state: string }) => void) => success({ app_state: appState(phone().inFront) }),
+  addListener: () => undefined,
+  removeListeners: () => undefined,
+};
+
+export const fakeNativeDeviceEventManager = {
+  invokeDefaultBackPressHandler(): void {
+    const device = phone();
+    device.logcat.push('ReactActivity.invokeDefaultOnBackPressed');
+    if (device.api >= 31) device.moveToBackground();
+    else device.finishActivity();
+  },
+};
+
+/** The driver presses Android's back key. */
+export function pressBackKey(): void {
+  RCTDeviceEventEmitter.emit('hardwareBackPress');
+}
+
+function illegalArgument(message: string): Error {
+  return Object.assign(new Error(message), { code: 'EUNSPECIFIED' });
+}
+
+export const fakeNativeIntentAndroid = {
+  getInitialURL: async (): Promise<string | null> => null,
+  async canOpenURL(url: string): Promise<boolean> {
+    if (!url) throw illegalArgument(`Invalid URL: ${url}`);
+    return phone().resolves({ action: 'android.intent.action.VIEW', data: url }, true);
+  },
+  async openURL(url: string): Promise<boolean> {
+    if (!url) throw illegalArgument(`Invalid URL: ${url}`);
+    const device = phone();
+    const intent = { action: 'android.intent.action.VIEW', data: url };
+    if (!device.resolves(intent, false)) {
+      throw illegalArgument(`Could not open URL '${url}': No Activity found to handle Intent { act=android.intent.action.VIEW dat=${url} flg=0x10000000 }`);
+    }
+    device.started.push({ ...intent, flags: 0x10000000, forResult: false });
+    device.moveToBackground();
+    return true;
+  },
+  openSettings: async (): Promise<boolean> => true,
+  sendIntent: async (): Promise<void> => undefined,
+};
