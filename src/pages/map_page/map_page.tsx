@@ -29,6 +29,7 @@ import { showExitSheet } from './exit_sheet';
 import { mainButton } from './main_button';
 import { attachMapListeners, detachMapListenersForTests } from './message_handler';
 import { isRideText, mapPageValues } from './map_page_state';
+import { rideIdOf } from './ride_id';
 import { CAR_ICON_DEFAULT_WIDTH, carIconWidthFor, customExit, initialCameraOf, MapTracker } from './map_tracker';
 import { MapUi } from './map_ui';
 import { MapUiContext } from './map_ui_context';
@@ -124,8 +125,12 @@ export function MapPage() {
   const connection = useConnectionState(ProviderSocket.of(context)?.connectionState);
 
   const text = values.mainButtonText;
-  const rideOnScreen = isRideText(text);
-  const showPanel = rideOnScreen || myProvider.showingServiceModal;
+  // The panel shows a ride, and only a ride in progress: once the ride is
+  // reset nothing of it stays, whatever the button's text or the panel's own
+  // flag still say. A ride text without a ride leaves the status bar there.
+  const rideInProgress = rideIdOf(myProvider.servicioModelResponse) !== undefined;
+  const rideOnScreen = rideInProgress && isRideText(text);
+  const showPanel = rideInProgress && (rideOnScreen || myProvider.showingServiceModal);
   const portrait = values.isPortrait;
 
   useEffect(() => {
