@@ -210,6 +210,22 @@ describe('login reply', () => {
     expect(h.myProvider.aceptacionServicioModelResponse.id).toBe('77');
   });
 
+  test.each([
+    ['"1", as the acceptance had it', '2', '1'],
+    ['empty', '2', ''],
+    ['absent', '2', undefined],
+    ['"2", on the way', '2', '2'],
+    ['"3", arrived', '3', '3'],
+  ])('a restored ride whose "estado" is %s goes on as "%s"', async (_name, expected, estado) => {
+    const servicio: Record<string, string> = { id: '77', servicio: 'Calle 1' };
+    if (estado !== undefined) servicio.estado = estado;
+    await connected({ login: { kind: 'one-vehicle', servicio } });
+    for (let i = 0; i < 50 && h.navigator.events.length === 0; i++) await settle();
+    expect(h.myProvider.servicioModelResponse).toMatchObject({ id: '77', estado: expected });
+    // The stored reply keeps what the server sent.
+    expect(h.myProvider.loginModelResponse.servicio?.estado).toBe(estado);
+  });
+
   test('several vehicles close the link and keep the login unsigned', async () => {
     await connected({ login: { kind: 'vehicles' } });
     await received('"cmd":"19"');

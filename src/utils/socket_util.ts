@@ -12,6 +12,7 @@ import { isJsonObject, parseJsonObject, type JsonObject, type JsonValue } from '
 import type { PendingCommandModel } from '../models/db/pending_command_model';
 import { AliveModelRequest } from '../models/requests/alive_model_request';
 import { LoginModelResponse } from '../models/responses/login_model_response';
+import type { ServicioModelResponse } from '../models/responses/servicio_model_response';
 import { isLocationGranted } from '../platform/location_permission';
 import { platform } from '../platform/platform';
 import { LinkClosedError } from '../platform/link_closed_error';
@@ -278,7 +279,7 @@ export class SocketUtil implements FareMeterFields {
       if (login.iniciado !== 'no') return;
       if (reply.servicio.id !== undefined) {
         provider.aceptacionServicioModelResponse.id = reply.servicio.id;
-        provider.servicioModelResponse = reply.servicio.copy();
+        provider.servicioModelResponse = restoredRide(reply.servicio);
       }
       if (reply.moviles.length !== 1) {
         this.closeSocket();
@@ -426,6 +427,19 @@ export class SocketUtil implements FareMeterFields {
 }
 
 const utf8 = new TextEncoder();
+
+/**
+ * The ride a login reply carries, as the app goes on with it. A server may
+ * send it with the "estado" of its acceptance ("1"), while the app marks an
+ * accepted ride "2" itself when it handles the "13": a restored ride that
+ * has not been marked arrived ("3") is on its way to the passenger ("2"),
+ * so that its panel offers the next step.
+ */
+function restoredRide(servicio: ServicioModelResponse): ServicioModelResponse {
+  const ride = servicio.copy();
+  if (ride.estado !== '3') ride.estado = '2';
+  return ride;
+}
 
 // The two calls made for every received line, taken from their modules once:
 // an import read through a module-interop getter on each call costs a few
