@@ -107,8 +107,9 @@ export class MapUi implements MapUiPort {
           </ServiceSheetFrame>,
         ),
       // Neither a tap outside nor a drag closes it; the back key does, and
-      // the countdown ends with the sheet.
-      { draggable: false, dismissible: false, closesOnBack: true },
+      // the countdown ends with the sheet. No dialog covers it while the
+      // driver may answer: dialogs wait until it has gone.
+      { draggable: false, dismissible: false, closesOnBack: true, holdsDialogs: true },
     );
   }
 
