@@ -30,7 +30,7 @@ import { mainButton } from './main_button';
 import { attachMapListeners, detachMapListenersForTests } from './message_handler';
 import { isRideText, mapPageValues } from './map_page_state';
 import { rideIdOf } from './ride_id';
-import { CAR_ICON_DEFAULT_WIDTH, carIconWidthFor, customExit, initialCameraOf, MapTracker } from './map_tracker';
+import { CAR_ICON_DEFAULT_WIDTH, carIconWidthFor, customExit, initialCameraOf, leaveShift, MapTracker } from './map_tracker';
 import { MapUi } from './map_ui';
 import { MapUiContext } from './map_ui_context';
 import { ValeButton } from './vale_button';
@@ -150,7 +150,15 @@ export function MapPage() {
     return () => {
       cancelAnimationFrame(frame);
       ui.detachScreen(tracker);
-      customExit(link);
+      if (link?.loginRequired) {
+        // A refused re-login took the driver to the login screen: the
+        // shift's services stop but the app stays, and the map screen of his
+        // next good login decides its start-up again.
+        void leaveShift(link);
+        mapPageValues.startupPending = true;
+      } else {
+        customExit(link);
+      }
     };
   }, [ui, tracker, link]);
 
