@@ -114,7 +114,8 @@ export function AcceptedServiceModal() {
   };
   const cumplir = () => {
     log('selected cumplir');
-    navigator.showDialog({
+    // The confirmations belong to this ride: they close when it ends.
+    const confirmation = navigator.showDialog({
       icon: 'info',
       title: 'Atención',
       message: 'Desea Cumplir el Servicio?',
@@ -128,6 +129,7 @@ export function AcceptedServiceModal() {
       },
       cancel: { text: 'Cancelar' },
     });
+    ui.keepWithRide(confirmation);
   };
   const cancelar = () => {
     log('selected cancelar');
@@ -137,7 +139,7 @@ export function AcceptedServiceModal() {
   };
   const rechazar = () => {
     log('selected rechazar');
-    navigator.showDialog({
+    const confirmation = navigator.showDialog({
       icon: 'info',
       title: 'Atención',
       message: 'Desea Rechazar el Servicio?\nEl Servicio será enviado a otro conductor',
@@ -151,6 +153,7 @@ export function AcceptedServiceModal() {
       },
       cancel: { text: 'Cancelar' },
     });
+    ui.keepWithRide(confirmation);
   };
 
   const background = ride.tipo?.includes('EMPRESARIAL') ? serviceBackground.blue : serviceBackground.grey;
@@ -237,7 +240,7 @@ export function AcceptedServiceModal() {
             </View>
             <View style={styles.single}>
               <CustomModalButton
-                onPressed={() => showPredeterminadosEnSitioAlertDialog({ navigator })}
+                onPressed={() => ui.keepWithRide(showPredeterminadosEnSitioAlertDialog({ navigator }))}
                 title="Mensaje a Central"
                 subtitle="Mensajes Predeterminados"
                 icon={<MaterialCommunityIcons name="check" size={36} color={navy} />}

@@ -38,6 +38,14 @@ export interface SheetOptions {
   closesOnBack?: boolean;
   /** Runs once the sheet is gone, however it closed. */
   onClosed?: () => void;
+  /**
+   * While this sheet is open, dialogs wait: those on screen when it opens
+   * and each one asked for meanwhile are shown, in order, once no such sheet
+   * is open any more (a dialog that closes by itself starts its time again
+   * then). A waiting dialog is not open; closing its handle takes it out of
+   * the wait.
+   */
+  holdsDialogs?: boolean;
 }
 
 export interface OverlayHandle {

@@ -1,5 +1,9 @@
 // The stack of overlays (dialogs and sheets) shown above the screens, in the
 // order they were opened. The overlay host renders it; the navigator edits it.
+// A sheet that holds dialogs (the offer with its countdown) keeps every
+// dialog off the screen while it is open, those on screen when it came and
+// those asked for meanwhile, and shows them again once it has gone, so that
+// nothing covers its buttons.
 import type { ReactNode } from 'react';
 import { ChangeNotifier } from '../providers/change_notifier';
 import type { DialogOptions, OverlayHandle, SheetOptions } from './navigator';
@@ -11,6 +15,9 @@ export type Overlay =
 export class OverlayStore extends ChangeNotifier {
   private nextId = 1;
   private _overlays: Overlay[] = [];
+  /** Dialogs waiting for the sheets that hold them to close, in the order asked for. */
+  private held: Extract<Overlay, { kind: 'dialog' }>[] = [];
+  private closingAll = false;
   private timers = new Map<number, ReturnType<typeof setTimeout>>();
 
   get overlays(): readonly Overlay[] {
@@ -23,26 +30,43 @@ export class OverlayStore extends ChangeNotifier {
 
   showDialog(options: DialogOptions): OverlayHandle {
     const handle = this.newHandle();
-    this.push({ id: handle.id, kind: 'dialog', options, handle });
-    if (options.autoCloseMs !== undefined) {
-      this.timers.set(handle.id, setTimeout(() => this.close(handle.id), options.autoCloseMs));
+    const dialog = { id: handle.id, kind: 'dialog' as const, options, handle };
+    if (this.holding()) this.held.push(dialog);
+    else {
+      this.push(dialog);
+      this.startTimer(dialog);
     }
     return handle;
   }
 
   showSheet(render: (handle: OverlayHandle) => ReactNode, options: SheetOptions = {}): OverlayHandle {
     const handle = this.newHandle();
+    if (options.holdsDialogs === true) this.holdOpenDialogs();
     this.push({ id: handle.id, kind: 'sheet', render, options, handle });
     return handle;
   }
 
+  /** The dialogs on screen step back behind the sheet that is coming, ahead of those already waiting. */
+  private holdOpenDialogs(): void {
+    const open = this._overlays.filter((o): o is Extract<Overlay, { kind: 'dialog' }> => o.kind === 'dialog');
+    if (open.length === 0) return;
+    open.forEach((dialog) => this.clearTimer(dialog.id));
+    this._overlays = this._overlays.filter((o) => o.kind !== 'dialog');
+    this.held = [...open, ...this.held];
+  }
+
   close(id: number): void {
+    if (this.held.some((o) => o.id === id)) {
+      this.held = this.held.filter((o) => o.id !== id);
+      return;
+    }
     const overlay = this._overlays.find((o) => o.id === id);
     if (!overlay) return;
     this._overlays = this._overlays.filter((o) => o.id !== id);
     this.clearTimer(id);
     this.notifyListeners();
     if (overlay.kind === 'sheet') overlay.options.onClosed?.();
+    if (!this.closingAll) this.releaseHeld();
   }
 
   /** Closes the top overlay; false when there was none. */
@@ -53,8 +77,38 @@ export class OverlayStore extends ChangeNotifier {
     return true;
   }
 
+  /**
+   * Closes every overlay on screen. Dialogs held back by a sheet were never
+   * on screen: they are shown once it is clear.
+   */
   closeAll(): void {
-    while (this.closeTop());
+    this.closingAll = true;
+    try {
+      while (this.closeTop());
+    } finally {
+      this.closingAll = false;
+    }
+    this.releaseHeld();
+  }
+
+  /** A sheet that holds dialogs is open. */
+  private holding(): boolean {
+    return this._overlays.some((o) => o.kind === 'sheet' && o.options.holdsDialogs === true);
+  }
+
+  /** Shows the held dialogs, in order, once nothing holds them any more. */
+  private releaseHeld(): void {
+    if (this.held.length === 0 || this.holding()) return;
+    const waiting = this.held;
+    this.held = [];
+    this._overlays = [...this._overlays, ...waiting];
+    waiting.forEach((dialog) => this.startTimer(dialog));
+    this.notifyListeners();
+  }
+
+  private startTimer(dialog: Extract<Overlay, { kind: 'dialog' }>): void {
+    const ms = dialog.options.autoCloseMs;
+    if (ms !== undefined) this.timers.set(dialog.id, setTimeout(() => this.close(dialog.id), ms));
   }
 
   private newHandle(): OverlayHandle {

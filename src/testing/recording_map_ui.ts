@@ -42,7 +42,8 @@ export type UiEvent =
   | { kind: 'valesPage'; vales: ValesCobrarResponse }
   | { kind: 'ofertasRebuild' }
   | { kind: 'chatRefresh'; origin: ChatOrigin }
-  | { kind: 'closed'; page: Page['kind'] };
+  | { kind: 'closed'; page: Page['kind'] }
+  | { kind: 'rideOverlaysClosed' };
 
 type Event = UiEvent & {
   /** How many log lines had been captured when this happened, to order it against sends. */
@@ -66,6 +67,7 @@ export class RecordingMapUi implements MapUiPort {
   cantOfertas = '0';
   /** The pages above the map screen, bottom first. */
   readonly pages: Page[] = [];
+  private readonly rideOverlays: OverlayHandle[] = [];
 
   constructor(
     readonly recorder: RecordingNavigator,
@@ -113,12 +115,26 @@ export class RecordingMapUi implements MapUiPort {
       dismissible: true,
       onClosed: () => (this.myProvider.showingCancelServiceModal = false),
     });
+    this.rideOverlays.push(overlay);
     this.record({ kind: 'cancelaSheet', overlay });
   }
 
   openCumpleServiceSheet(): void {
     const overlay = this.recorder.showSheet(() => null, { draggable: true, dismissible: true });
+    this.rideOverlays.push(overlay);
     this.record({ kind: 'cumpleSheet', overlay });
+  }
+
+  keepWithRide(overlay: OverlayHandle): void {
+    this.rideOverlays.push(overlay);
+  }
+
+  /** As the screen does: the ride's sheets and kept overlays close, and the passenger's chat. */
+  closeRideOverlays(): void {
+    this.rideOverlays.splice(0).forEach((overlay) => overlay.close());
+    const chat = this.pages.find((p): p is ChatPage => p.kind === 'chat' && p.request.origin === 'Usuario');
+    if (chat) this.closePage(chat);
+    this.record({ kind: 'rideOverlaysClosed' });
   }
 
   openOfertasPage(): void {

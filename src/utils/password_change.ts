@@ -51,6 +51,13 @@ export function passwordChangeAcknowledged(rowId: string, provider: MyProvider):
   provider.loginModelRequest.clave = clave;
 }
 
+/** The newest password change written to the link and not yet acknowledged, if any. */
+export function passwordAwaitingAcknowledgement(): string | undefined {
+  let newest: string | undefined;
+  for (const clave of awaitingAcknowledgement.values()) newest = clave;
+  return newest;
+}
+
 /** Tests: forgets the changes still waiting (as a restart of the app does). */
 export function resetPasswordChangesForTests(): void {
   awaitingAcknowledgement.clear();

@@ -7,6 +7,7 @@ import { AliveModelRequest } from '../models/requests/alive_model_request';
 import { PanicoRequest } from '../models/requests/panico_request';
 import { DBProvider } from '../providers/db_provider';
 import { startLinkHarness, settle, type LinkHarness } from '../testing/link_harness';
+import { queuePasswordChange } from './password_change';
 import { printDuration } from './timer';
 
 let h: LinkHarness;
@@ -208,6 +209,22 @@ describe('login reply', () => {
     for (let i = 0; i < 50 && h.navigator.events.length === 0; i++) await settle();
     expect(h.myProvider.servicioModelResponse.id).toBe('77');
     expect(h.myProvider.aceptacionServicioModelResponse.id).toBe('77');
+  });
+
+  test.each([
+    ['"1", as the acceptance had it', '2', '1'],
+    ['empty', '2', ''],
+    ['absent', '2', undefined],
+    ['"2", on the way', '2', '2'],
+    ['"3", arrived', '3', '3'],
+  ])('a restored ride whose "estado" is %s goes on as "%s"', async (_name, expected, estado) => {
+    const servicio: Record<string, string> = { id: '77', servicio: 'Calle 1' };
+    if (estado !== undefined) servicio.estado = estado;
+    await connected({ login: { kind: 'one-vehicle', servicio } });
+    for (let i = 0; i < 50 && h.navigator.events.length === 0; i++) await settle();
+    expect(h.myProvider.servicioModelResponse).toMatchObject({ id: '77', estado: expected });
+    // The stored reply keeps what the server sent.
+    expect(h.myProvider.loginModelResponse.servicio?.estado).toBe(estado);
   });
 
   test('several vehicles close the link and keep the login unsigned', async () => {
@@ -474,4 +491,89 @@ test.each([
   [3_599_999, '00:59:59'],
 ])('printDuration(%p) is %p', (ms, text) => {
   expect(printDuration(ms)).toBe(text);
+});
+
+describe('a login refused on a reconnection', () => {
+  const cedula = '1020304050';
+  const oldClave = 's3cr3t"pass';
+
+  async function signedInWithPassword(): Promise<void> {
+    fakeTickClock();
+    await connected({ ackOutbox: false, credentials: { cedula, clave: oldClave } });
+    for (let i = 0; i < 50 && h.socketUtil._timer === undefined; i++) await settle();
+    expect(h.socketUtil._timer).toBeDefined();
+  }
+
+  /** The link drops; the tick's attempt 8 ticks later logs in again. */
+  async function dropAndReconnect(): Promise<void> {
+    h.sim.dropConnection();
+    for (let i = 0; i < 50 && h.socketUtil._connected; i++) await settle();
+    await ticks(8);
+  }
+
+  const logins = () => h.sim.received.filter((r) => r.message.cmd === '19').map((r) => r.message.clave);
+
+  async function until(what: () => boolean): Promise<void> {
+    for (let i = 0; i < 200 && !what(); i++) await settle(2);
+  }
+
+  test('shows one dialog, stops reconnecting, opens the login screen and keeps the outbox for the next good login', async () => {
+    await signedInWithPassword();
+    // The password the app holds is no longer the server's.
+    h.sim.credentials = { cedula, clave: 'otra' };
+    await DBProvider.db.queueCommand(new PanicoRequest());
+    await dropAndReconnect();
+    await until(() => h.navigator.dialogs().length > 0);
+    expect(h.navigator.dialogs()).toEqual([expect.objectContaining({ title: 'Atención', message: 'Usuario o clave incorrecta' })]);
+    expect(h.navigator.events.slice(-3).map((e) => e.kind === 'replace' || e.kind === 'popUntil' ? `${e.kind} ${e.route}` : e.kind)).toEqual([
+      'popUntil map',
+      'replace login',
+      'dialog',
+    ]);
+    expect(h.socketUtil.loginRequired).toBe(true);
+    expect(h.socketUtil._timer).toBeUndefined();
+    expect(h.myProvider.loginModelRequest.iniciado).toBe('no');
+
+    // A minute later: no attempt, no second dialog; the alert still waits.
+    const connections = h.sim.connectionCount;
+    await ticks(60);
+    expect(h.sim.connectionCount).toBe(connections);
+    expect(h.navigator.dialogs()).toHaveLength(1);
+    expect(await DBProvider.db.countPendingCommands()).toBe(1);
+
+    // The driver signs in on the login screen with the password the server knows.
+    h.myProvider.loginModelRequest.clave = 'otra';
+    await h.socketUtil.connect(h.context);
+    await until(() => h.navigator.currentRoute() === 'map');
+    expect(h.navigator.currentRoute()).toBe('map');
+    expect(h.socketUtil.loginRequired).toBe(false);
+    expect(h.myProvider.loginModelRequest.iniciado).toBe('si');
+    expect(h.socketUtil._timer).toBeDefined();
+    await ticks(1);
+    expect(await h.sim.waitForReceived('30')).toMatchObject({ cmd: '30' });
+    expect(logins()).toEqual([oldClave, oldClave, 'otra']);
+  });
+
+  test.each([
+    ['the server holds the change: signed in with it, no dialog', '2468', [oldClave, oldClave, '2468'], 0],
+    ['the server holds neither: one dialog after one try with each', 'otra', [oldClave, oldClave, '2468'], 1],
+  ])('with a password change waiting for its acknowledgement, %s', async (_name, serverClave, expected, dialogs) => {
+    await signedInWithPassword();
+    expect(await queuePasswordChange('2468')).toBe(true);
+    await ticks(1);
+    await h.sim.waitForReceived('36');
+    // The acknowledgement is lost with the link.
+    h.sim.credentials = { cedula, clave: serverClave };
+    await dropAndReconnect();
+    await until(() => logins().length === 3);
+    await until(() => (dialogs === 0 ? h.socketUtil._connected : h.navigator.dialogs().length > 0));
+    await settle(20);
+    expect(logins()).toEqual(expected);
+    expect(h.navigator.dialogs()).toHaveLength(dialogs);
+    expect(h.socketUtil.loginRequired).toBe(dialogs === 1);
+    expect(h.socketUtil._timer === undefined).toBe(dialogs === 1);
+    // Later ticks try nothing more.
+    await ticks(16);
+    expect(logins()).toHaveLength(3);
+  });
 });

@@ -6,12 +6,21 @@
 // delivery, reconnection, the fare meter, elapsed time of the ride). What the
 // screens show of the link (offline, rows waiting, a failed attempt) is kept
 // in `connectionState`, from what the link and the tick already do.
+//
+// A login refused on a reconnection ends the shift on this phone rather
+// than trying the same password again every few seconds: the tick stops,
+// the driver is taken to the login screen with the server's text (once),
+// and his next good login there starts over as a first login. The outbox
+// stays in the store for that login. While a password change waits for its
+// acknowledgement, the server may already hold the new password: a refused
+// re-login then tries that one, once, before giving up.
 import { config } from '../config';
 import { log, logWithText } from '../log';
 import { isJsonObject, parseJsonObject, type JsonObject, type JsonValue } from '../models/json';
 import type { PendingCommandModel } from '../models/db/pending_command_model';
 import { AliveModelRequest } from '../models/requests/alive_model_request';
 import { LoginModelResponse } from '../models/responses/login_model_response';
+import type { ServicioModelResponse } from '../models/responses/servicio_model_response';
 import { isLocationGranted } from '../platform/location_permission';
 import { platform } from '../platform/platform';
 import { LinkClosedError } from '../platform/link_closed_error';
@@ -25,7 +34,7 @@ import { ConnectionState } from './connection_state';
 import { LineReader } from './line_reader';
 import type { TarifaResponse } from '../models/responses/tarifa_response';
 import { fareMeterStep, type FareMeterFields } from './fare_meter';
-import { passwordChangeAcknowledged } from './password_change';
+import { passwordAwaitingAcknowledgement, passwordChangeAcknowledged } from './password_change';
 import { rowForDelivery } from './outbox_delivery';
 import { parseDateTime, printDuration, timeOfDay } from './timer';
 
@@ -77,6 +86,14 @@ export class SocketUtil implements FareMeterFields {
   private _downSince: number | undefined;
   /** The unusable tariff last logged, so that it is logged once, not every second. */
   private _refusedTariff: TarifaResponse | undefined;
+  private _loginRequired = false;
+  /** A refused re-login has tried the password change waiting for its acknowledgement. */
+  private _triedAwaitedPassword = false;
+
+  /** A login was refused on a reconnection: the tick has stopped and the driver must sign in again. */
+  get loginRequired(): boolean {
+    return this._loginRequired;
+  }
 
   /** Opens the link and sends the login; tells `onResult` (first caller's) the outcome. */
   connect(context: AppContext, onResult?: (connected: boolean) => void): Promise<boolean> {
@@ -269,7 +286,9 @@ export class SocketUtil implements FareMeterFields {
     try {
       if (object.msj !== '') {
         this.closeSocket();
-        if (typeof object.msj === 'string') this.dialog(context, object.msj);
+        if (typeof object.msj !== 'string') return;
+        if (this._tick) this._reloginRefused(context, object.msj);
+        else this.dialog(context, object.msj);
         return;
       }
       const reply = LoginModelResponse.fromJson(object);
@@ -279,7 +298,7 @@ export class SocketUtil implements FareMeterFields {
       if (login.iniciado !== 'no') return;
       if (reply.servicio.id !== undefined) {
         provider.aceptacionServicioModelResponse.id = reply.servicio.id;
-        provider.servicioModelResponse = reply.servicio.copy();
+        provider.servicioModelResponse = restoredRide(reply.servicio);
       }
       if (reply.moviles.length !== 1) {
         this.closeSocket();
@@ -298,6 +317,33 @@ export class SocketUtil implements FareMeterFields {
     } catch (error) {
       log('socket **** uncathed error 2: ', error);
     }
+  }
+
+  /**
+   * The server refused the login of a reconnection: try the password change
+   * waiting for its acknowledgement once, else stop reconnecting and send
+   * the driver to the login screen with the server's text.
+   */
+  private _reloginRefused(context: AppContext, msj: string): void {
+    const login = this._myProvider?.loginModelRequest;
+    const tick = this._tick;
+    if (!login || !tick) return;
+    const awaited = passwordAwaitingAcknowledgement();
+    if (!this._triedAwaitedPassword && awaited !== undefined && awaited !== login.clave) {
+      this._triedAwaitedPassword = true;
+      log('login refused on reconnection, trying the password change not yet acknowledged');
+      login.clave = awaited;
+      void this.connect(tick.context, this._connectListener);
+      return;
+    }
+    log('login refused on reconnection, back to the login screen');
+    this._stopTick();
+    this._loginRequired = true;
+    // The next good login is a first login again: it opens the map and starts the tick.
+    login.iniciado = 'no';
+    context.navigator.popUntil('map');
+    context.navigator.replace('login');
+    this.dialog(context, msj);
   }
 
   /** Starts the one-second tick, once per process. */
@@ -347,6 +393,8 @@ export class SocketUtil implements FareMeterFields {
 
   /** A good login: the link is back. */
   private _signedIn(): void {
+    this._loginRequired = false;
+    this._triedAwaitedPassword = false;
     this._downSince = undefined;
     this.connectionState.update({ offline: false, pending: 0 });
   }
@@ -421,14 +469,31 @@ export class SocketUtil implements FareMeterFields {
 
   /** Stops the tick and closes the link (tests and sign-out). */
   dispose(): void {
+    this._stopTick();
+    this.closeSocket();
+  }
+
+  private _stopTick(): void {
     if (this._timer !== undefined) clearInterval(this._timer);
     this._timer = undefined;
     this._tick = undefined;
-    this.closeSocket();
   }
 }
 
 const utf8 = new TextEncoder();
+
+/**
+ * The ride a login reply carries, as the app goes on with it. A server may
+ * send it with the "estado" of its acceptance ("1"), while the app marks an
+ * accepted ride "2" itself when it handles the "13": a restored ride that
+ * has not been marked arrived ("3") is on its way to the passenger ("2"),
+ * so that its panel offers the next step.
+ */
+function restoredRide(servicio: ServicioModelResponse): ServicioModelResponse {
+  const ride = servicio.copy();
+  if (ride.estado !== '3') ride.estado = '2';
+  return ride;
+}
 
 // The two calls made for every received line, taken from their modules once:
 // an import read through a module-interop getter on each call costs a few

@@ -29,7 +29,8 @@ import { showExitSheet } from './exit_sheet';
 import { mainButton } from './main_button';
 import { attachMapListeners, detachMapListenersForTests } from './message_handler';
 import { isRideText, mapPageValues } from './map_page_state';
-import { CAR_ICON_DEFAULT_WIDTH, carIconWidthFor, customExit, initialCameraOf, MapTracker } from './map_tracker';
+import { rideIdOf } from './ride_id';
+import { CAR_ICON_DEFAULT_WIDTH, carIconWidthFor, customExit, initialCameraOf, leaveShift, MapTracker } from './map_tracker';
 import { MapUi } from './map_ui';
 import { MapUiContext } from './map_ui_context';
 import { shiftAlive } from './shift_alive';
@@ -127,8 +128,12 @@ export function MapPage() {
   const connection = useConnectionState(ProviderSocket.of(context)?.connectionState);
 
   const text = values.mainButtonText;
-  const rideOnScreen = isRideText(text);
-  const showPanel = rideOnScreen || myProvider.showingServiceModal;
+  // The panel shows a ride, and only a ride in progress: once the ride is
+  // reset nothing of it stays, whatever the button's text or the panel's own
+  // flag still say. A ride text without a ride leaves the status bar there.
+  const rideInProgress = rideIdOf(myProvider.servicioModelResponse) !== undefined;
+  const rideOnScreen = rideInProgress && isRideText(text);
+  const showPanel = rideInProgress && (rideOnScreen || myProvider.showingServiceModal);
   const portrait = values.isPortrait;
 
   useEffect(() => {
@@ -149,7 +154,15 @@ export function MapPage() {
       cancelAnimationFrame(frame);
       ui.detachScreen(tracker);
       tracker.dispose();
-      customExit(link);
+      if (link?.loginRequired) {
+        // A refused re-login took the driver to the login screen: the
+        // shift's services stop but the app stays, and the map screen of his
+        // next good login decides its start-up again.
+        void leaveShift(link);
+        mapPageValues.startupPending = true;
+      } else {
+        customExit(link);
+      }
     };
   }, [ui, tracker, link]);
 

@@ -124,12 +124,11 @@ export function driverPositionOf(provider: MyProvider): { lat: number; lng: numb
 }
 
 /**
- * Closes the app: stops what is being spoken, closes the dispatch link,
- * stops the keep-alive and the location service (with its foreground
- * notification), then asks the platform to close. The one way the app
- * closes itself.
+ * Ends the shift's services: stops what is being spoken, closes the
+ * dispatch link, stops the keep-alive and the location service (with its
+ * foreground notification). Resolves once they have stopped; never rejects.
  */
-export function customExit(link?: ClosableLink): void {
+export function leaveShift(link?: ClosableLink): Promise<void> {
   const installed = platform();
   installed.speech.stop();
   try {
@@ -137,7 +136,7 @@ export function customExit(link?: ClosableLink): void {
   } catch (error) {
     log('close link: ', error);
   }
-  void (async () => {
+  return (async () => {
     try {
       await installed.keepAlive.stop();
     } catch (error) {
@@ -148,8 +147,15 @@ export function customExit(link?: ClosableLink): void {
     } catch (error) {
       log('stop location: ', error);
     }
-    installed.appControl.exit();
   })();
+}
+
+/**
+ * Closes the app: ends the shift's services, then asks the platform to
+ * close. The one way the app closes itself.
+ */
+export function customExit(link?: ClosableLink): void {
+  void leaveShift(link).then(() => platform().appControl.exit());
 }
 
 export class MapTracker {

@@ -11,7 +11,7 @@ import { CancelaServiceModal } from '../../modals/cancela_service_modal';
 import { CumpleServiceModal } from '../../modals/cumple_service_modal';
 import type { CompanerosResponse } from '../../models/responses/companeros_response';
 import type { ValesCobrarResponse } from '../../models/responses/vales_cobrar_response';
-import type { Navigator } from '../../navigation/navigator';
+import type { Navigator, OverlayHandle } from '../../navigation/navigator';
 import type { MyProvider } from '../../providers/my_provider';
 import { platform } from '../../platform/platform';
 import { log } from '../../log';
@@ -39,6 +39,8 @@ export class MapUi implements MapUiPort {
   private tracker: MapTracker | undefined;
   private _ofertasPage: OfertasPageControl | undefined;
   private _chatPage: ChatConversation | undefined;
+  /** The sheets and confirmations of the ride in progress. */
+  private readonly rideOverlays = new Set<OverlayHandle>();
 
   constructor(
     readonly navigator: Navigator,
@@ -105,13 +107,14 @@ export class MapUi implements MapUiPort {
           </ServiceSheetFrame>,
         ),
       // Neither a tap outside nor a drag closes it; the back key does, and
-      // the countdown ends with the sheet.
-      { draggable: false, dismissible: false, closesOnBack: true },
+      // the countdown ends with the sheet. No dialog covers it while the
+      // driver may answer: dialogs wait until it has gone.
+      { draggable: false, dismissible: false, closesOnBack: true, holdsDialogs: true },
     );
   }
 
   openCancelaServiceSheet(): void {
-    this.navigator.showSheet(
+    const sheet = this.navigator.showSheet(
       (handle) =>
         this.withPort(
           <ServiceSheetFrame background={serviceBackground.grey}>
@@ -120,10 +123,11 @@ export class MapUi implements MapUiPort {
         ),
       { draggable: true, dismissible: true, onClosed: () => (this.provider.showingCancelServiceModal = false) },
     );
+    this.keepWithRide(sheet);
   }
 
   openCumpleServiceSheet(): void {
-    this.navigator.showSheet(
+    const sheet = this.navigator.showSheet(
       (handle) =>
         this.withPort(
           <ServiceSheetFrame background={serviceBackground.grey}>
@@ -132,6 +136,20 @@ export class MapUi implements MapUiPort {
         ),
       { draggable: true, dismissible: true },
     );
+    this.keepWithRide(sheet);
+  }
+
+  keepWithRide(overlay: OverlayHandle): void {
+    // Handles of overlays closed meanwhile are let go on the way.
+    for (const kept of this.rideOverlays) if (!kept.isOpen) this.rideOverlays.delete(kept);
+    this.rideOverlays.add(overlay);
+  }
+
+  closeRideOverlays(): void {
+    const kept = [...this.rideOverlays];
+    this.rideOverlays.clear();
+    kept.forEach((overlay) => overlay.close());
+    if (this._chatPage?.origin === 'Usuario') this._chatPage.close();
   }
 
   openOfertasPage(): void {

@@ -3,7 +3,7 @@
 // this port with its components, handles and the platform layer; tests use a
 // recording implementation. Nothing here imports React: a sheet or page is
 // asked for by name with its values, and the screen builds it.
-import type { Navigator } from '../../navigation/navigator';
+import type { Navigator, OverlayHandle } from '../../navigation/navigator';
 import type { AceptacionServicioModelResponse } from '../../models/responses/aceptacion_servicio_model_response';
 import type { CompanerosResponse } from '../../models/responses/companeros_response';
 import type { ValesCobrarResponse } from '../../models/responses/vales_cobrar_response';
@@ -112,6 +112,19 @@ export interface MapUiPort {
   openChatPage(request: ChatPageRequest): void;
   /** Pushes the page of the vouchers to collect, on top of the map screen. */
   openValesCobrarPage(vales: ValesCobrarResponse): void;
+
+  /**
+   * An overlay opened for the ride in progress (a confirmation of the ride
+   * panel): it closes with the ride.
+   */
+  keepWithRide(overlay: OverlayHandle): void;
+  /**
+   * The ride has ended: what was opened for it goes (its cancellation and
+   * completion sheets, the overlays kept with it, the passenger's chat).
+   * Anything else stays: the desk's chat, the pages, dialogs about other
+   * things.
+   */
+  closeRideOverlays(): void;
 
   /** The offers page while one is open. */
   readonly ofertasPage: OfertasPageHandle | undefined;

@@ -499,6 +499,8 @@ describe('a malformed field ends the line where it is read', () => {
       },
     ],
   ])('%s', async (_name, line, check) => {
+    // The offer a "13" answers.
+    m.myProvider.aceptacionServicioModelResponse.id = 'A1';
     await m.deliver(line);
     await check();
     expect(m.ui.of('rebuild')).toEqual([]);

@@ -151,9 +151,14 @@ class MessageHandler {
     });
   }
 
-  /** Back to no ride and busy, then ask to be made available ("16" goes out before this returns). */
+  /**
+   * Back to no ride and busy, then ask to be made available ("16" goes out
+   * before this returns). Nothing of the ride stays on screen: its sheets,
+   * confirmations and the passenger's chat close with it.
+   */
   private rideReset(): void {
     this.provider.servicioModelResponse = blankServicioModelResponse();
+    this.ui.closeRideOverlays();
     this.ui.mainButtonText = 'VALIDANDO...';
     this.provider.loginModelRequest.disponible = 'no';
     this.provider.step = 'OCUPADO';
@@ -348,6 +353,7 @@ class MessageHandler {
     this.provider.loginModelRequest.disponible = 'no';
     this.writeHistory(ENDINGS.cumplido);
     this.provider.servicioModelResponse = blankServicioModelResponse();
+    this.ui.closeRideOverlays();
     this.provider.step = 'OCUPADO';
   }
 

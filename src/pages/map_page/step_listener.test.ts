@@ -62,6 +62,33 @@ test.each([
   expect(m.capture.texts()).toContain(`provider mapPage listener*****  ${step}`);
 });
 
+describe('a step whose ride or offer has no id sends nothing', () => {
+  const steps = [
+    ['ACEPTA SERVICIO', '08'],
+    ['ENVIANDO ACEPTACION SERVICIO', '13'],
+    ['RECHAZANDO SERVICIO EN ACEPTACION', '14'],
+    ['RECHAZANDO SERVICIO TIMER', '15'],
+    ['EN SITIO', '24'],
+    ['CUMPLIENDO', '04'],
+    ['CANCELA', '11'],
+    ['RECHAZANDO SERVICIO ACEPTADO', '10'],
+    ['POSTULACIÓN OFERTA', '93'],
+  ];
+  test.each([
+    ['absent', undefined],
+    ['empty', ''],
+  ])('ids %s', async (_name, id) => {
+    // The ride reset's blank record, an offer never filled in.
+    m.myProvider.servicioModelResponse = new ServicioModelResponse({ id, servicio: '' });
+    m.myProvider.aceptacionServicioModelResponse.id = id;
+    m.myProvider.postulacionModelRequest.id = id;
+    for (const [step] of steps) m.myProvider.step = step;
+    await nothingSent();
+    expect(m.commands().map((c) => c.cmd)).toEqual(['16']);
+    expect(m.capture.texts().filter((t) => t.startsWith('no ride id'))).toEqual(steps.map(([, cmd]) => `no ride id, "${cmd}" not sent`));
+  });
+});
+
 test.each([
   ['DISPONIBLE', 'PONERME OCUPADO', 'PONERME OCUPADO', 'no'],
   ['ACEPTA SERVICIO', 'PONERME OCUPADO', 'MOSTRAR SERVICIO', 'si'],

@@ -22,6 +22,7 @@ import { isVoucherRide } from '../../utils/fare_meter';
 import type { Sendable } from '../../utils/socket_util';
 import { voucherService, type VoucherService } from '../../utils/voucher_service';
 import type { MapUiPort } from './map_ui_port';
+import { rideIdOf } from './ride_id';
 
 /** The workflow steps, in the order they are tested. */
 export const STEPS = [
@@ -52,6 +53,19 @@ export function createStepListener(context: AppContext, ui: MapUiPort, vouchers:
   // The one connection, taken once when the listener is attached.
   const socketUtil = ProviderSocket.of(context);
   const send = (record: Sendable) => socketUtil?.send(record);
+  // A command about a ride (or an offer) goes out only with that ride's id:
+  // a step left over from a ride that has ended (a confirmation dialog
+  // pressed after the desk cancelled it) sends nothing.
+  const sendFor = (cmd: string, id: string | undefined, record: (id: string) => Sendable) => {
+    const known = rideIdOf({ id });
+    if (known === undefined) {
+      log(`no ride id, "${cmd}" not sent`);
+      return;
+    }
+    send(record(known));
+  };
+  const offerId = () => provider.aceptacionServicioModelResponse.id;
+  const rideId = () => provider.servicioModelResponse.id;
   // The write of "CANCELANDO" the reasons sheet was last opened for.
   let cancelandoWriteHandled = -1;
   // The ride's text on the status button. A voucher ride waiting for its
@@ -72,35 +86,34 @@ export function createStepListener(context: AppContext, ui: MapUiPort, vouchers:
       send(new OcupadoModelRequest());
     },
     'ACEPTA SERVICIO': () => {
-      send(new AceptaServicioModelRequest({ cmd: '08', id: provider.aceptacionServicioModelResponse.id }));
+      sendFor('08', offerId(), (id) => new AceptaServicioModelRequest({ cmd: '08', id }));
       showRide();
     },
     'ENVIANDO ACEPTACION SERVICIO': () => {
-      send(new AceptaServicioModelRequest({ cmd: '13', id: provider.aceptacionServicioModelResponse.id }));
+      sendFor('13', offerId(), (id) => new AceptaServicioModelRequest({ cmd: '13', id }));
     },
     'SERVICIO ACEPTADO': () => {
       showRide();
     },
     'RECHAZANDO SERVICIO EN ACEPTACION': () => {
-      send(new ConductorRechazaServicioEnAceptacionModelRequest({ id: provider.aceptacionServicioModelResponse.id }));
+      sendFor('14', offerId(), (id) => new ConductorRechazaServicioEnAceptacionModelRequest({ id }));
     },
     'RECHAZANDO SERVICIO TIMER': () => {
       // The offer sheet goes first: nothing of the refused offer stays on screen.
       ui.navigator.popUntil('map');
-      send(new AceptaServicioModelRequest({ cmd: '15', id: provider.aceptacionServicioModelResponse.id }));
+      sendFor('15', offerId(), (id) => new AceptaServicioModelRequest({ cmd: '15', id }));
     },
     'EN SITIO': () => {
       showRide();
-      send(new AceptaServicioModelRequest({ cmd: '24', id: provider.servicioModelResponse.id }));
+      sendFor('24', rideId(), (id) => new AceptaServicioModelRequest({ cmd: '24', id }));
     },
     CUMPLE: () => {
       ui.openCumpleServiceSheet();
     },
     CUMPLIENDO: () => {
       // A charged voucher ride completes with its charge; any other ride with the plain "04".
-      const id = provider.servicioModelResponse.id;
       const cobro = provider.cobroServicioRequest;
-      send(cobro !== undefined && id !== undefined && cobro.id === id ? cobro : new CumpleServicioRequest({ id }));
+      sendFor('04', rideId(), (id) => (cobro !== undefined && cobro.id === id ? cobro : new CumpleServicioRequest({ id })));
     },
     CANCELANDO: () => {
       // One sheet per press of "Cancelar Servicio": the step stays
@@ -116,12 +129,14 @@ export function createStepListener(context: AppContext, ui: MapUiPort, vouchers:
       ui.openCancelaServiceSheet();
     },
     CANCELA: () => {
-      const cancel = provider.cancelModelRequest;
-      cancel.id = provider.servicioModelResponse.id;
-      send(cancel);
+      sendFor('11', rideId(), (id) => {
+        const cancel = provider.cancelModelRequest;
+        cancel.id = id;
+        return cancel;
+      });
     },
     'RECHAZANDO SERVICIO ACEPTADO': () => {
-      send(new AceptaServicioModelRequest({ cmd: '10', id: provider.servicioModelResponse.id }));
+      sendFor('10', rideId(), (id) => new AceptaServicioModelRequest({ cmd: '10', id }));
     },
     'ABRE OFERTAS': () => {
       // Only for an available driver, and only one offers page at a time:
@@ -132,7 +147,7 @@ export function createStepListener(context: AppContext, ui: MapUiPort, vouchers:
       ui.openOfertasPage();
     },
     'POSTULACIÓN OFERTA': () => {
-      send(provider.postulacionModelRequest);
+      sendFor('93', provider.postulacionModelRequest.id, () => provider.postulacionModelRequest);
     },
     'CIERRA OFERTAS': () => {
       provider.compareOferta.length = 0;
