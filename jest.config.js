@@ -35,6 +35,7 @@ module.exports = {
       testPathIgnorePatterns: ['/node_modules/', '\\.phone\\.test\\.'],
       transformIgnorePatterns: componentIgnore,
       setupFiles: ['<rootDir>/jest.setup.js', '<rootDir>/jest.setup.components.js'],
+      setupFilesAfterEnv: ['<rootDir>/jest.after_env.components.js'],
     },
     {
       // The app's Android-side code (*.native.ts, the Android start-up)
@@ -47,6 +48,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.phone.test.ts', '<rootDir>/src/**/*.phone.test.tsx'],
       transformIgnorePatterns: componentIgnore,
       setupFiles: ['<rootDir>/jest.setup.js', '<rootDir>/jest.setup.components.js', '<rootDir>/src/testing/phone/jest_setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest.after_env.components.js'],
       globalSetup: '<rootDir>/tools/android/phone_global_setup.ts',
     },
     {
