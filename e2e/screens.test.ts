@@ -1,7 +1,7 @@
 // The screens at the sizes of real phones, upright and lying down: texts
-// that must shrink to fit are whole, nothing of the map covers the
-// driver's own texts, a checkbox toggles on its label, and Escape plays the
-// phone's back key.
+// that must shrink to fit are whole, long ones wrap and stay readable,
+// nothing of the map covers the driver's own texts, a checkbox toggles on
+// its label, and Escape plays the phone's back key.
 import type { Locator, Page } from 'playwright-core';
 import { eventually, openApp, saveScreenshot, startApp, type E2eApp } from './helpers';
 
@@ -9,6 +9,12 @@ const UPRIGHT = { width: 360, height: 640 };
 const LYING = { width: 915, height: 412 };
 const ADDRESS = 'Calle 100 # 15-20 Edificio Torre Central';
 const PASSENGER = 'María Fernanda Gómez Restrepo';
+/** 100 characters, one sentence. */
+const LONG_ADDRESS = 'Avenida Carrera 68 # 100-25 Torre Empresarial Norte, Oficina 1204, Barrio Los Andes, Bogotá Colombia';
+/** 40 characters. */
+const LONG_NAME = 'María Fernanda de los Ángeles Gómez Ruiz';
+/** The smallest size an address or a name may shrink to. */
+const READABLE_PX = 14;
 
 let app: E2eApp;
 
@@ -36,6 +42,19 @@ function fitOf(locator: Locator): Promise<{ text: string; overflowPx: number; hi
       hiddenLines: element.scrollHeight > element.clientHeight + 1,
     };
   });
+}
+
+/** The font size the text of `locator` is drawn at, in CSS pixels. */
+function fontPxOf(locator: Locator): Promise<number> {
+  return locator.evaluate((element) => parseFloat(getComputedStyle(element).fontSize));
+}
+
+/** The text of `locator` is all on screen, at a readable size at least. */
+async function expectReadable(locator: Locator, text: string): Promise<void> {
+  const fit = await fitOf(locator);
+  expect(fit).toEqual({ text, overflowPx: expect.any(Number), hiddenLines: false });
+  expect(fit.overflowPx).toBeLessThanOrEqual(0.5);
+  expect(await fontPxOf(locator)).toBeGreaterThanOrEqual(READABLE_PX);
 }
 
 async function expectWhole(page: Page, texts: string[]): Promise<void> {
@@ -110,6 +129,43 @@ it('the offer sheet shows the address and the passenger whole; Escape closes it 
   await page.getByText('Deseas Salir de la Aplicación?').waitFor();
   await page.keyboard.press('Escape');
   await page.getByText('Deseas Salir de la Aplicación?').waitFor({ state: 'detached' });
+});
+
+it('at 360 × 640 a 100-character address and a 40-character name wrap and stay readable, on the offer and in the ride', async () => {
+  const { page, ridePlay } = app;
+  expect([LONG_ADDRESS.length, LONG_NAME.length]).toEqual([100, 40]);
+  await page.setViewportSize(UPRIGHT);
+
+  // Longer than three lines can hold at the floor: cut with an ellipsis, never smaller.
+  const endless = Array.from({ length: 6 }, () => LONG_ADDRESS).join(' ');
+  ridePlay!.assign({ servicio: endless, nombre: LONG_NAME });
+  const cut = page.getByText(endless, { exact: true });
+  await cut.waitFor();
+  expect(await fontPxOf(cut)).toBe(READABLE_PX);
+  expect(await cut.evaluate((element) => [getComputedStyle(element).webkitLineClamp, getComputedStyle(element).textOverflow])).toEqual([
+    '3',
+    'ellipsis',
+  ]);
+  await page.getByRole('button', { name: 'RECHAZAR' }).click();
+  await page.getByRole('button', { name: 'RECHAZAR' }).waitFor({ state: 'detached' });
+
+  ridePlay!.assign({ servicio: LONG_ADDRESS, nombre: LONG_NAME });
+  await page.getByRole('button', { name: 'ACEPTAR' }).waitFor();
+  await expectReadable(page.getByText(LONG_ADDRESS, { exact: true }), LONG_ADDRESS);
+  await expectReadable(page.getByText(LONG_NAME, { exact: true }), LONG_NAME);
+  await saveScreenshot(page, 'screens - long address and name on the offer');
+
+  await page.getByRole('button', { name: 'ACEPTAR' }).click();
+  const panel = page.getByTestId('service-panel');
+  await panel.getByText('Google Maps', { exact: true }).waitFor();
+  await expectReadable(panel.getByLabel('dirección'), LONG_ADDRESS);
+  await expectReadable(panel.getByText(LONG_NAME, { exact: true }), LONG_NAME);
+  await saveScreenshot(page, 'screens - long address and name in the ride');
+
+  await panel.getByText('En Sitio', { exact: true }).click();
+  await panel.getByText('Cumplir Servicio', { exact: true }).click();
+  await page.getByRole('button', { name: 'Cumplir', exact: true }).click();
+  await panel.waitFor({ state: 'detached' });
 });
 
 it('during a ride the vehicle label is clear of the attribution and the panel texts are whole', async () => {
