@@ -3,7 +3,7 @@
 // nothing of the map covers the driver's own texts, a checkbox toggles on
 // its label, and Escape plays the phone's back key.
 import type { Locator, Page } from 'playwright-core';
-import { eventually, openApp, saveScreenshot, startApp, type E2eApp } from './helpers';
+import { eventually, fitOf, openApp, saveScreenshot, startApp, type E2eApp } from './helpers';
 
 const UPRIGHT = { width: 360, height: 640 };
 const LYING = { width: 915, height: 412 };
@@ -30,19 +30,6 @@ afterEach(async () => {
 afterAll(async () => {
   await app?.close();
 });
-
-/** How the text of `locator` sits in its box: its glyphs' width against the box, and lines cut off. */
-function fitOf(locator: Locator): Promise<{ text: string; overflowPx: number; hiddenLines: boolean }> {
-  return locator.evaluate((element) => {
-    const range = document.createRange();
-    range.selectNodeContents(element);
-    return {
-      text: element.textContent ?? '',
-      overflowPx: range.getBoundingClientRect().width - element.getBoundingClientRect().width,
-      hiddenLines: element.scrollHeight > element.clientHeight + 1,
-    };
-  });
-}
 
 /** The font size the text of `locator` is drawn at, in CSS pixels. */
 function fontPxOf(locator: Locator): Promise<number> {
