@@ -3,7 +3,7 @@
 // nothing of the map covers the driver's own texts, a checkbox toggles on
 // its label, and Escape plays the phone's back key.
 import type { Locator, Page } from 'playwright-core';
-import { eventually, fitOf, openApp, saveScreenshot, startApp, type E2eApp } from './helpers';
+import { DEFAULT_POSITION, eventually, fitOf, inPage, openApp, saveScreenshot, startApp, type E2eApp } from './helpers';
 
 const UPRIGHT = { width: 360, height: 640 };
 const LYING = { width: 915, height: 412 };
@@ -179,6 +179,57 @@ it('during a ride the vehicle label is clear of the attribution and the panel te
       overflowPx: expect.any(Number),
       hiddenLines: false,
     });
+  }
+  expect(app.pageErrors).toEqual([]);
+});
+
+it("the companions' cars: each update replaces the last, drawn no wider than the driver's car and under the map's controls", async () => {
+  const { page, ridePlay } = app;
+  await page.setViewportSize(UPRIGHT);
+  const { latitude, longitude } = DEFAULT_POSITION;
+  const update = (n: number) =>
+    [0.002, -0.003, 0.004].map((d, i) => ({
+      distancia: '0.4',
+      lat: (latitude + d + n / 10_000).toFixed(6),
+      lng: (longitude - d).toFixed(6),
+      movil: String(30 + i),
+      placa: `CAR${n}${i}`,
+    }));
+  for (let n = 1; n <= 5; n++) {
+    ridePlay!.sendCompanions(update(n));
+    await page.getByText(`CAR${n}2`, { exact: true }).waitFor();
+  }
+  const markers = page.locator('.maplibregl-marker');
+  expect(await markers.count()).toBe(3);
+  expect(await page.getByText(/^CAR[1-4]\d$/).count()).toBe(0);
+
+  const car = await boxOf(page.getByTestId('car'));
+  for (const marker of await markers.all()) expect((await boxOf(marker)).width).toBeLessThanOrEqual(car.width + 0.5);
+
+  // Brought under the compass and the menu button, a car stays beneath them.
+  for (const control of [page.locator('.maplibregl-ctrl-compass'), page.getByRole('button', { name: 'Menú' })]) {
+    const box = await boxOf(control);
+    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const covered = await inPage<{ underIt: boolean; onTop: boolean }>(
+      page,
+      `(point) => {
+        const map = window.__RUVALO_MAP__;
+        const marker = document.querySelector('.maplibregl-marker');
+        const frame = map.getContainer().getBoundingClientRect();
+        const at = (element) => { const r = element.getBoundingClientRect(); return { x: r.left + r.width / 2, y: r.top + r.height / 2 }; };
+        const from = at(marker);
+        const centre = map.project(map.getCenter());
+        map.jumpTo({ center: map.unproject([centre.x + from.x - point.x, centre.y + from.y - point.y]) });
+        const moved = marker.getBoundingClientRect();
+        const hit = document.elementFromPoint(point.x, point.y);
+        return {
+          underIt: moved.left <= point.x && point.x <= moved.right && moved.top <= point.y && point.y <= moved.bottom,
+          onTop: !hit.closest('.maplibregl-marker') && frame.width > 0,
+        };
+      }`,
+      point,
+    );
+    expect(covered).toEqual({ underIt: true, onTop: true });
   }
   expect(app.pageErrors).toEqual([]);
 });

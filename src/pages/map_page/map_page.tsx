@@ -202,7 +202,12 @@ export function MapPage() {
             <View style={[styles.split, { flexDirection: portrait ? 'column' : 'row' }]}>
               <View testID="map-area" style={[styles.mapArea, mapArea]}>
                 {MapViewOfTarget ? (
-                  <MapViewOfTarget initialCamera={initialCamera} onMapCreated={onMapCreated} style={StyleSheet.absoluteFill} />
+                  <MapViewOfTarget
+                    initialCamera={initialCamera}
+                    onMapCreated={onMapCreated}
+                    carWidth={carIconWidth}
+                    style={StyleSheet.absoluteFill}
+                  />
                 ) : (
                   <View style={StyleSheet.absoluteFill} />
                 )}
