@@ -149,7 +149,9 @@ export function MapPage() {
     };
   }, [ui, tracker, link]);
 
-  const openExitSheet = useCallback(() => showExitSheet(navigator, () => customExit(link)), [navigator, link]);
+  // The one way out, from the back key's sheet and from the menu's "Salir": the link and its tick close with the app.
+  const exitApp = useCallback(() => customExit(link), [link]);
+  const openExitSheet = useCallback(() => showExitSheet(navigator, exitApp), [navigator, exitApp]);
 
   // The back key never leaves the map: it asks whether to close the app.
   useFocusEffect(
@@ -194,7 +196,7 @@ export function MapPage() {
           style={styles.drawerFrame}
           drawerStyle={styles.drawer}
           renderDrawerContent={() => (
-            <MainDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} onExit={customExit} />
+            <MainDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} onExit={exitApp} />
           )}
         >
           <View style={[styles.screen, { paddingTop: insets.top }]}>
