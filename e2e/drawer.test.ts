@@ -1,8 +1,10 @@
 // The side menu in the browser: a completed ride is listed in "Mis Viajes"
-// and a swipe removes it for good (also after a reload), and the menu's
-// panic alert reaches the dispatch server.
-import type { Page } from 'playwright-core';
-import { openApp, saveScreenshot, signIn, startApp, statusBar, type E2eApp } from './helpers';
+// and a swipe removes it for good (also after a reload), the menu's panic
+// alert reaches the dispatch server, Escape goes back from the menu's pages
+// as the phone's back key does, and "Salir" closes the link and shows the
+// login screen.
+import type { Locator, Page } from 'playwright-core';
+import { eventually, FIRST_SCREEN, openApp, saveScreenshot, signIn, startApp, statusBar, type E2eApp } from './helpers';
 
 let app: E2eApp;
 
@@ -106,9 +108,49 @@ it('sends the panic alert from the menu to the dispatch server', async () => {
   expect(app.failedResponses.filter((line) => !line.includes('/uploads/'))).toEqual([]);
 });
 
+it('Escape goes back from "Mis Viajes", "Acerca de" and "Configuración" to the map', async () => {
+  const { page } = app;
+  // Still the busy driver of the first case, for whom the menu has all three.
+  const pages: [string, () => Locator][] = [
+    ['Mis Viajes', () => page.getByLabel('página Mis Viajes')],
+    ['Acerca de', () => page.getByLabel('página Acerca de')],
+    ['Configuración', () => page.getByText('Configuraciones', { exact: true })],
+  ];
+  for (const [entry, shown] of pages) {
+    await page.getByRole('button', { name: 'Menú' }).click();
+    await drawer(page).getByText(entry, { exact: true }).click();
+    await shown().waitFor();
+    await page.keyboard.press('Escape');
+    await shown().waitFor({ state: 'detached' });
+    await statusBar(page).getByText('PONERME DISPONIBLE', { exact: true }).waitFor();
+  }
+  // Back on the map the key asks whether to leave, as before.
+  await page.keyboard.press('Escape');
+  await page.getByText('Deseas Salir de la Aplicación?').waitFor();
+  await page.keyboard.press('Escape');
+  await page.getByText('Deseas Salir de la Aplicación?').waitFor({ state: 'detached' });
+  expect(app.pageErrors).toEqual([]);
+});
+
+it('"Salir" closes the link and shows the login screen; signing in again opens one link', async () => {
+  const { page, simulator } = app;
+  expect(simulator.openConnectionCount).toBe(1);
+  await page.getByRole('button', { name: 'Menú' }).click();
+  await drawer(page).getByText('Salir de la App', { exact: true }).click();
+  await page.getByRole('button', { name: 'Salir', exact: true }).click();
+  await page.getByText(FIRST_SCREEN, { exact: true }).waitFor();
+  await eventually('the link closed', async () => (simulator.openConnectionCount === 0 ? true : undefined));
+
+  // The old run's tick would reconnect on its own: one link only after the new login.
+  await signedInAvailable(page);
+  expect(simulator.openConnectionCount).toBe(1);
+  await becomeBusy(page);
+  expect(app.pageErrors).toEqual([]);
+});
+
 it('changes the password: the sealed outbox row is opened in the browser and reaches the server as typed, trimmed', async () => {
   const { page, simulator } = app;
-  // Still the busy driver of the first case, so the entry is there.
+  // Busy again after the new sign-in, so the entry is there.
   await page.getByRole('button', { name: 'Menú' }).click();
   await drawer(page).getByText('Cambiar Clave', { exact: true }).click();
   const entry = page.getByLabel('Digite la Nueva Clave').first();

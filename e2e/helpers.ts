@@ -213,6 +213,19 @@ export function statusBar(page: Page): Locator {
   return page.getByTestId('status-bar');
 }
 
+/** How the text of `locator` sits in its box: its glyphs' width against the box, and lines cut off. */
+export function fitOf(locator: Locator): Promise<{ text: string; overflowPx: number; hiddenLines: boolean }> {
+  return locator.evaluate((element) => {
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    return {
+      text: element.textContent ?? '',
+      overflowPx: range.getBoundingClientRect().width - element.getBoundingClientRect().width,
+      hiddenLines: element.scrollHeight > element.clientHeight + 1,
+    };
+  });
+}
+
 /** The computed background colour of what `locator` finds, as CSS gives it ("rgb(r, g, b)"). */
 export function backgroundOf(locator: Locator): Promise<string> {
   return locator.evaluate((element) => getComputedStyle(element).backgroundColor);

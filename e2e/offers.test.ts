@@ -1,8 +1,23 @@
 // Open offers in the browser: the dispatcher publishes two, the offers page
-// opens over the map by itself; closed, the counter on the map brings it
-// back, the bar's refresh icon asks again, and "Postular" on one offer
-// sends "93", whose answer turns it into the driver's ride.
-import { openApp, saveScreenshot, signIn, startApp, statusBar, type E2eApp } from './helpers';
+// opens over the map by itself and every line of its cards can be read on
+// phones held upright; closed, the counter on the map brings it back, the
+// bar's refresh icon asks again, and "Postular" on one offer sends "93",
+// whose answer turns it into the driver's ride.
+import type { Locator } from 'playwright-core';
+import { eventually, fitOf, openApp, PHONE_VIEWPORT, saveScreenshot, signIn, startApp, statusBar, type E2eApp } from './helpers';
+
+/** Phones held upright, the narrowest last. */
+const PORTRAITS = [
+  { width: 412, height: 915 },
+  { width: 360, height: 640 },
+];
+
+/** Nothing of the text is cut, and it is drawn at 14 px at least. */
+async function readable(locator: Locator): Promise<boolean> {
+  const fit = await fitOf(locator);
+  const fontPx = await locator.evaluate((element) => parseFloat(getComputedStyle(element).fontSize));
+  return !fit.hiddenLines && fit.overflowPx <= 0.5 && fontPx >= 14;
+}
 
 let app: E2eApp;
 
@@ -37,7 +52,16 @@ it('lists the offers, reopens from the counter, refreshes, and applies with "Pos
   await offers.getByText(/^Carrera 7 con Calle 12\s+Frente a la iglesia\s+Destino: Aeropuerto El Dorado\s+Valor Ofertado 14500$/).waitFor();
   await offers.getByText(/^Calle 19 con Carrera 4\s+Portería del edificio$/).waitFor();
   expect(await offers.getByText(/\. Dist: \d+\.\d km$/).count()).toBe(2);
-  await saveScreenshot(page, 'offers - the page');
+  for (const size of PORTRAITS) {
+    await page.setViewportSize(size);
+    const texts = [offers.getByText(/Valor Ofertado 14500$/), offers.getByText(/Portería del edificio$/), ...(await offers.getByText(/\. Dist: /).all())];
+    await eventually(`every line of the cards readable at ${size.width} × ${size.height}`, async () => {
+      for (const text of texts) if (!(await readable(text))) return undefined;
+      return true;
+    });
+    await saveScreenshot(page, `offers - the page at ${size.width} × ${size.height}`);
+  }
+  await page.setViewportSize(PHONE_VIEWPORT);
 
   // Closed, the map's counter (from the next alive reply) opens it again.
   await offers.getByRole('button', { name: 'Regresar' }).click();

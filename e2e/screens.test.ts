@@ -1,14 +1,20 @@
 // The screens at the sizes of real phones, upright and lying down: texts
-// that must shrink to fit are whole, nothing of the map covers the
-// driver's own texts, a checkbox toggles on its label, and Escape plays the
-// phone's back key.
+// that must shrink to fit are whole, long ones wrap and stay readable,
+// nothing of the map covers the driver's own texts, a checkbox toggles on
+// its label, and Escape plays the phone's back key.
 import type { Locator, Page } from 'playwright-core';
-import { eventually, openApp, saveScreenshot, startApp, type E2eApp } from './helpers';
+import { DEFAULT_POSITION, eventually, fitOf, inPage, openApp, saveScreenshot, startApp, type E2eApp } from './helpers';
 
 const UPRIGHT = { width: 360, height: 640 };
 const LYING = { width: 915, height: 412 };
 const ADDRESS = 'Calle 100 # 15-20 Edificio Torre Central';
 const PASSENGER = 'María Fernanda Gómez Restrepo';
+/** 100 characters, one sentence. */
+const LONG_ADDRESS = 'Avenida Carrera 68 # 100-25 Torre Empresarial Norte, Oficina 1204, Barrio Los Andes, Bogotá Colombia';
+/** 40 characters. */
+const LONG_NAME = 'María Fernanda de los Ángeles Gómez Ruiz';
+/** The smallest size an address or a name may shrink to. */
+const READABLE_PX = 14;
 
 let app: E2eApp;
 
@@ -25,17 +31,17 @@ afterAll(async () => {
   await app?.close();
 });
 
-/** How the text of `locator` sits in its box: its glyphs' width against the box, and lines cut off. */
-function fitOf(locator: Locator): Promise<{ text: string; overflowPx: number; hiddenLines: boolean }> {
-  return locator.evaluate((element) => {
-    const range = document.createRange();
-    range.selectNodeContents(element);
-    return {
-      text: element.textContent ?? '',
-      overflowPx: range.getBoundingClientRect().width - element.getBoundingClientRect().width,
-      hiddenLines: element.scrollHeight > element.clientHeight + 1,
-    };
-  });
+/** The font size the text of `locator` is drawn at, in CSS pixels. */
+function fontPxOf(locator: Locator): Promise<number> {
+  return locator.evaluate((element) => parseFloat(getComputedStyle(element).fontSize));
+}
+
+/** The text of `locator` is all on screen, at a readable size at least. */
+async function expectReadable(locator: Locator, text: string): Promise<void> {
+  const fit = await fitOf(locator);
+  expect(fit).toEqual({ text, overflowPx: expect.any(Number), hiddenLines: false });
+  expect(fit.overflowPx).toBeLessThanOrEqual(0.5);
+  expect(await fontPxOf(locator)).toBeGreaterThanOrEqual(READABLE_PX);
 }
 
 async function expectWhole(page: Page, texts: string[]): Promise<void> {
@@ -112,6 +118,43 @@ it('the offer sheet shows the address and the passenger whole; Escape closes it 
   await page.getByText('Deseas Salir de la Aplicación?').waitFor({ state: 'detached' });
 });
 
+it('at 360 × 640 a 100-character address and a 40-character name wrap and stay readable, on the offer and in the ride', async () => {
+  const { page, ridePlay } = app;
+  expect([LONG_ADDRESS.length, LONG_NAME.length]).toEqual([100, 40]);
+  await page.setViewportSize(UPRIGHT);
+
+  // Longer than three lines can hold at the floor: cut with an ellipsis, never smaller.
+  const endless = Array.from({ length: 6 }, () => LONG_ADDRESS).join(' ');
+  ridePlay!.assign({ servicio: endless, nombre: LONG_NAME });
+  const cut = page.getByText(endless, { exact: true });
+  await cut.waitFor();
+  expect(await fontPxOf(cut)).toBe(READABLE_PX);
+  expect(await cut.evaluate((element) => [getComputedStyle(element).webkitLineClamp, getComputedStyle(element).textOverflow])).toEqual([
+    '3',
+    'ellipsis',
+  ]);
+  await page.getByRole('button', { name: 'RECHAZAR' }).click();
+  await page.getByRole('button', { name: 'RECHAZAR' }).waitFor({ state: 'detached' });
+
+  ridePlay!.assign({ servicio: LONG_ADDRESS, nombre: LONG_NAME });
+  await page.getByRole('button', { name: 'ACEPTAR' }).waitFor();
+  await expectReadable(page.getByText(LONG_ADDRESS, { exact: true }), LONG_ADDRESS);
+  await expectReadable(page.getByText(LONG_NAME, { exact: true }), LONG_NAME);
+  await saveScreenshot(page, 'screens - long address and name on the offer');
+
+  await page.getByRole('button', { name: 'ACEPTAR' }).click();
+  const panel = page.getByTestId('service-panel');
+  await panel.getByText('Google Maps', { exact: true }).waitFor();
+  await expectReadable(panel.getByLabel('dirección'), LONG_ADDRESS);
+  await expectReadable(panel.getByText(LONG_NAME, { exact: true }), LONG_NAME);
+  await saveScreenshot(page, 'screens - long address and name in the ride');
+
+  await panel.getByText('En Sitio', { exact: true }).click();
+  await panel.getByText('Cumplir Servicio', { exact: true }).click();
+  await page.getByRole('button', { name: 'Cumplir', exact: true }).click();
+  await panel.waitFor({ state: 'detached' });
+});
+
 it('during a ride the vehicle label is clear of the attribution and the panel texts are whole', async () => {
   const { page, ridePlay } = app;
   // Two sentences: two lines, each scaled down to the panel's width.
@@ -136,6 +179,57 @@ it('during a ride the vehicle label is clear of the attribution and the panel te
       overflowPx: expect.any(Number),
       hiddenLines: false,
     });
+  }
+  expect(app.pageErrors).toEqual([]);
+});
+
+it("the companions' cars: each update replaces the last, drawn no wider than the driver's car and under the map's controls", async () => {
+  const { page, ridePlay } = app;
+  await page.setViewportSize(UPRIGHT);
+  const { latitude, longitude } = DEFAULT_POSITION;
+  const update = (n: number) =>
+    [0.002, -0.003, 0.004].map((d, i) => ({
+      distancia: '0.4',
+      lat: (latitude + d + n / 10_000).toFixed(6),
+      lng: (longitude - d).toFixed(6),
+      movil: String(30 + i),
+      placa: `CAR${n}${i}`,
+    }));
+  for (let n = 1; n <= 5; n++) {
+    ridePlay!.sendCompanions(update(n));
+    await page.getByText(`CAR${n}2`, { exact: true }).waitFor();
+  }
+  const markers = page.locator('.maplibregl-marker');
+  expect(await markers.count()).toBe(3);
+  expect(await page.getByText(/^CAR[1-4]\d$/).count()).toBe(0);
+
+  const car = await boxOf(page.getByTestId('car'));
+  for (const marker of await markers.all()) expect((await boxOf(marker)).width).toBeLessThanOrEqual(car.width + 0.5);
+
+  // Brought under the compass and the menu button, a car stays beneath them.
+  for (const control of [page.locator('.maplibregl-ctrl-compass'), page.getByRole('button', { name: 'Menú' })]) {
+    const box = await boxOf(control);
+    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const covered = await inPage<{ underIt: boolean; onTop: boolean }>(
+      page,
+      `(point) => {
+        const map = window.__RUVALO_MAP__;
+        const marker = document.querySelector('.maplibregl-marker');
+        const frame = map.getContainer().getBoundingClientRect();
+        const at = (element) => { const r = element.getBoundingClientRect(); return { x: r.left + r.width / 2, y: r.top + r.height / 2 }; };
+        const from = at(marker);
+        const centre = map.project(map.getCenter());
+        map.jumpTo({ center: map.unproject([centre.x + from.x - point.x, centre.y + from.y - point.y]) });
+        const moved = marker.getBoundingClientRect();
+        const hit = document.elementFromPoint(point.x, point.y);
+        return {
+          underIt: moved.left <= point.x && point.x <= moved.right && moved.top <= point.y && point.y <= moved.bottom,
+          onTop: !hit.closest('.maplibregl-marker') && frame.width > 0,
+        };
+      }`,
+      point,
+    );
+    expect(covered).toEqual({ underIt: true, onTop: true });
   }
   expect(app.pageErrors).toEqual([]);
 });

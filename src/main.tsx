@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppNavigator } from './navigation/app_navigator';
 import { ScreenStack } from './navigation/screen_stack';
 import { startRoute } from './navigation/start_route';
+import { platform } from './platform/platform';
 import { ProvidersContext, ProviderSocketContext, type Providers } from './providers/hooks';
 import { MyProvider } from './providers/my_provider';
 import { ProviderSocket } from './providers/providerSocket';
@@ -43,7 +44,7 @@ export function MyApp({ providers: given }: { providers?: Providers }) {
                 documentTitle={{ formatter: () => appTitle }}
                 onReady={() => navigator.flushPending()}
               >
-                <ScreenStack initialRoute={startRoute(initialRoute)} routes={routes} />
+                <ScreenStack initialRoute={startRoute(initialRoute)} routes={routes} backKey={platform().backKey} />
               </NavigationContainer>
               <OverlayHost store={overlays} />
             </View>

@@ -22,9 +22,9 @@ import { navy } from '../widgets/button_style';
 import { CustomModalButton } from '../widgets/custom_modal_button';
 import { MaterialCommunityIcons } from '../widgets/material_icons';
 import { passengerPhotoUrl, UserImageWidget } from '../widgets/user_image_widget';
-import { serviceBackground } from './accepting_service_modal';
+import { ADDRESS_LINES, NAME_LINES, serviceBackground } from './accepting_service_modal';
 import { setShowingServiceModal, setStep } from './service_state';
-import { FitText } from '../widgets/fit_text';
+import { FitText, READABLE_TEXT } from '../widgets/fit_text';
 
 /** The web host of Google Maps' directions page. */
 
@@ -162,21 +162,29 @@ export function AcceptedServiceModal() {
     <View style={styles.panel}>
       <ChargeButton />
       <View style={[styles.info, { backgroundColor: background }]}>
+        {/* As on the offer sheet: the photo, the address beside it on its lines, the name under them. */}
         <View style={styles.row}>
-          <View style={styles.passenger}>
-            <UserImageWidget url={passengerPhotoUrl(ride.user)} width={80} height={80} />
-            <FitText>{ride.nombre ?? ''}</FitText>
-          </View>
+          <UserImageWidget url={passengerPhotoUrl(ride.user)} width={80} height={80} />
           <View style={styles.address}>
-            <FitText style={styles.servicio} numberOfLines={address.split('\n').length} accessibilityLabel="dirección">
+            <FitText
+              style={styles.servicio}
+              numberOfLines={Math.max(ADDRESS_LINES, address.split('\n').length)}
+              minFontSize={READABLE_TEXT}
+              accessibilityLabel="dirección"
+            >
               {address}
             </FitText>
           </View>
         </View>
+        <FitText style={styles.name} numberOfLines={NAME_LINES} minFontSize={READABLE_TEXT}>
+          {ride.nombre ?? ''}
+        </FitText>
         {destino !== '' && (
           <>
             <View style={styles.divider} testID="divider-destino" />
-            <FitText style={styles.line}>{'Destino: ' + destino + '.'}</FitText>
+            <FitText style={styles.line} numberOfLines={2} minFontSize={READABLE_TEXT}>
+              {'Destino: ' + destino + '.'}
+            </FitText>
           </>
         )}
         <View style={styles.divider} />
@@ -273,9 +281,9 @@ const styles = StyleSheet.create({
   panel: { paddingHorizontal: 10, flexShrink: 1 },
   info: { alignSelf: 'stretch', padding: 8 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  passenger: { flex: 2, alignItems: 'center' },
-  address: { flex: 8, paddingLeft: 8 },
+  address: { flex: 1, paddingLeft: 10 },
   servicio: { fontSize: 40, fontFamily: LIBEL },
+  name: { fontSize: 18, marginTop: 4 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(0,0,0,0.4)', marginVertical: 6 },
   line: { fontSize: 18 },
   timer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },

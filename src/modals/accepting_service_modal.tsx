@@ -18,7 +18,7 @@ import { useMyProvider } from '../providers/hooks';
 import { navy } from '../widgets/button_style';
 import { passengerPhotoUrl, UserImageWidget } from '../widgets/user_image_widget';
 import { setStep } from './service_state';
-import { FitText } from '../widgets/fit_text';
+import { FitText, READABLE_TEXT } from '../widgets/fit_text';
 
 /** Background of the sheets and panels of corporate rides, and of the others. */
 export const serviceBackground = { blue: '#2196F3', grey: '#9E9E9E' } as const;
@@ -30,6 +30,10 @@ const acceptGreen = '#00E676';
 const PULSE_FROM = 2.0;
 const PULSE_TO = 15.0;
 const PULSE_MS = 1000;
+
+/** The lines the pick-up address and the passenger's name may wrap onto before they shrink. */
+export const ADDRESS_LINES = 3;
+export const NAME_LINES = 2;
 
 /** How close to the full length the stopwatch must be for the countdown to end. */
 const END_MARGIN_MS = 4;
@@ -171,15 +175,22 @@ export function AcceptingServiceModal({ sheet, handle }: AcceptingServiceModalPr
         </Pressable>
       </View>
 
+      {/*
+        The photo keeps its size and the address takes the rest of the row,
+        on up to three lines; the name goes under the photo, as wide as the
+        sheet, so that neither shrinks past reading.
+      */}
       <View style={styles.row}>
-        <View style={styles.passenger}>
-          <UserImageWidget url={passengerPhotoUrl(oferta.user)} width={80} height={80} />
-          <FitText>{oferta.name ?? ''}</FitText>
-        </View>
+        <UserImageWidget url={passengerPhotoUrl(oferta.user)} width={80} height={80} />
         <View style={styles.address}>
-          <FitText style={styles.dir}>{oferta.dir ?? ''}</FitText>
+          <FitText style={styles.dir} numberOfLines={ADDRESS_LINES} minFontSize={READABLE_TEXT}>
+            {oferta.dir ?? ''}
+          </FitText>
         </View>
       </View>
+      <FitText style={styles.name} numberOfLines={NAME_LINES} minFontSize={READABLE_TEXT}>
+        {oferta.name ?? ''}
+      </FitText>
       <View style={styles.divider} />
 
       {/* Lying down, the screen is too short for the disc under the lines: it goes beside them. */}
@@ -215,9 +226,9 @@ const styles = StyleSheet.create({
   rejectText: { color: '#FFFFFF' },
   acceptText: { color: navy },
   row: { flexDirection: 'row', alignItems: 'center' },
-  passenger: { flex: 2, alignItems: 'center' },
-  address: { flex: 8, paddingLeft: 8 },
+  address: { flex: 1, paddingLeft: 10 },
   dir: { fontSize: 30, fontFamily: LIBEL },
+  name: { fontSize: 18, marginTop: 4 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(0,0,0,0.4)', marginVertical: 8 },
   line: { fontSize: 16, marginVertical: 2 },
   tipo: { fontSize: 40, fontFamily: LIBEL },

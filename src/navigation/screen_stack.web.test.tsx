@@ -2,6 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState, type ReactElement } from 'react';
 import { Pressable, Text } from 'react-native';
+import { BackKeyHandlers } from '../platform/back_key_handlers';
 import { AppNavigator } from './app_navigator';
 import type { RouteName } from './navigator';
 // The browser's stack, tested here under the phone's renderer: it is plain views.
@@ -25,11 +26,11 @@ const routes = Object.fromEntries(
   (['login', 'map', 'historico', 'cuenta', 'location', 'registro', 'config', 'register'] as RouteName[]).map((name) => [name, page(name)]),
 ) as Record<RouteName, () => ReactElement>;
 
-async function renderStack(): Promise<AppNavigator> {
+async function renderStack(backKey?: BackKeyHandlers): Promise<AppNavigator> {
   const navigator = new AppNavigator();
   render(
     <NavigationContainer ref={navigator.container} onReady={() => navigator.flushPending()}>
-      <ScreenStack initialRoute="login" routes={routes} />
+      <ScreenStack initialRoute="login" routes={routes} backKey={backKey} />
     </NavigationContainer>,
   );
   await screen.findByText('login 0');
@@ -64,5 +65,29 @@ describe('the browser screen stack', () => {
     expect(navigator.currentRoute()).toBe('map');
     expect(screen.getByText('map 0')).toBeTruthy();
     expect(screen.queryByText('login 0', { includeHiddenElements: true })).toBeNull();
+  });
+
+  it('pops the top screen on the back key, leaves the first screen to the platform, and lets handlers above it go first', async () => {
+    const backKey = new BackKeyHandlers();
+    const navigator = await renderStack(backKey);
+    await act(async () => {
+      navigator.replace('map');
+      navigator.push('historico');
+      navigator.push('cuenta');
+    });
+    let press = false;
+    await act(async () => void (press = backKey.press()));
+    expect([press, navigator.currentRoute()]).toEqual([true, 'historico']);
+
+    // A dialog over the screen (the overlay host listens after the stack) takes the key.
+    const dialog = backKey.addListener(() => true);
+    await act(async () => void (press = backKey.press()));
+    expect([press, navigator.currentRoute()]).toEqual([true, 'historico']);
+    dialog.remove();
+
+    await act(async () => void (press = backKey.press()));
+    expect([press, navigator.currentRoute()]).toEqual([true, 'map']);
+    await act(async () => void (press = backKey.press()));
+    expect([press, navigator.currentRoute()]).toEqual([false, 'map']);
   });
 });

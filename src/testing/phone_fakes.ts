@@ -155,11 +155,13 @@ export class FakeBackKey extends BackKeyHandlers {}
 export type CameraCall =
   | { kind: 'animate'; position: CameraPosition }
   | { kind: 'bounds'; bounds: LatLngBounds }
-  | { kind: 'symbol'; symbol: CarSymbol };
+  | { kind: 'symbols'; symbols: CarSymbol[] };
 
-/** The camera of a fake map: it records every call; a symbol is added at once. */
+/** The camera of a fake map: it records every call; a set of cars is drawn at once, in place of the last. */
 export class FakeCamera implements MapCamera {
   readonly calls: CameraCall[] = [];
+  /** The companions' cars the map shows now. */
+  drawn: CarSymbol[] = [];
 
   constructor(readonly initialCamera: CameraPosition) {}
 
@@ -175,8 +177,9 @@ export class FakeCamera implements MapCamera {
     this.calls.push({ kind: 'bounds', bounds });
   }
 
-  async addCarSymbol(symbol: CarSymbol): Promise<void> {
-    this.calls.push({ kind: 'symbol', symbol });
+  async showCarSymbols(symbols: CarSymbol[]): Promise<void> {
+    this.calls.push({ kind: 'symbols', symbols: [...symbols] });
+    this.drawn = [...symbols];
   }
 
   of<K extends CameraCall['kind']>(kind: K): Extract<CameraCall, { kind: K }>[] {
@@ -218,7 +221,7 @@ function fakeMapView(maps: FakeMaps): MapViewComponent {
     // Created once per map, like the real views.
     useEffect(() => maps.created(props), []); // eslint-disable-line react-hooks/exhaustive-deps
     // A host element the tests can find; no native view behind it.
-    return createElement('fake-map-view', { testID: 'map-view' });
+    return createElement('fake-map-view', { testID: 'map-view', carWidth: props.carWidth });
   };
 }
 

@@ -1,9 +1,10 @@
 // The action button of the service panel: a raised button holding a row with
-// the icon, a bold title and a bold subtitle under it. Both texts shrink to
-// fit the button and never grow past their size.
+// the icon, a bold title and a bold subtitle under it. Both texts wrap onto
+// two lines, then shrink to fit the button, never past a readable size, and
+// never grow past their own.
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { FitText } from './fit_text';
+import { FitText, READABLE_TEXT } from './fit_text';
 
 export interface CustomModalButtonProps {
   onPressed: () => void;
@@ -23,10 +24,11 @@ export function CustomModalButton({ onPressed, title, subtitle, icon }: CustomMo
       <View style={styles.row}>
         <View style={styles.icon}>{icon}</View>
         <View style={styles.texts}>
-          <FitText style={styles.title} allowFontScaling={false}>
+          {/* Half a narrow screen is too little for one line at a readable size: each may take two. */}
+          <FitText style={styles.title} allowFontScaling={false} numberOfLines={2} minFontSize={READABLE_TEXT}>
             {title}
           </FitText>
-          <FitText style={styles.subtitle} allowFontScaling={false}>
+          <FitText style={styles.subtitle} allowFontScaling={false} numberOfLines={2}>
             {subtitle}
           </FitText>
         </View>

@@ -1,17 +1,67 @@
-// A text that is scaled down until it fits its lines, never up. The phone's
-// text view does it itself (`adjustsFontSizeToFit`); the browser build has
-// its own version beside this file.
-import { Text, type TextProps } from 'react-native';
+// A text that fits its lines: it wraps first, onto the lines it is given,
+// then shrinks, never up and never below a readable size, and what still
+// does not fit is cut with an ellipsis.
+//
+// The phone's version. Android's own `adjustsFontSizeToFit` has no floor a
+// component can set (it shrinks to 4 dp), so the text is laid out here:
+// while it is being fitted it may take every line it needs, each layout
+// reports its lines, and the size steps down until they are no more than
+// `numberOfLines` or the floor is reached; then the lines are clamped. It
+// fits again from the style's size when the text, its size or the screen's
+// width changes. The browser build has its own version beside this file.
+import { useState } from 'react';
+import { StyleSheet, Text, useWindowDimensions, type NativeSyntheticEvent, type TextLayoutEventData, type TextProps } from 'react-native';
+import { fitStep, READABLE_SMALL_PRINT } from './fit_text_sizes';
 
-export interface FitTextProps extends Omit<TextProps, 'adjustsFontSizeToFit'> {
+export { READABLE_SMALL_PRINT, READABLE_TEXT } from './fit_text_sizes';
+
+export interface FitTextProps extends Omit<TextProps, 'adjustsFontSizeToFit' | 'minimumFontScale'> {
   /** The lines the text may take (default 1). */
   numberOfLines?: number;
+  /** The smallest size it shrinks to (default the small print's); a text set smaller keeps its size. */
+  minFontSize?: number;
   children: string;
 }
 
-export function FitText({ numberOfLines = 1, children, ...props }: FitTextProps) {
+interface Fit {
+  /** What the fitting started from; a change starts it again. */
+  key: string;
+  scale: number;
+  settled: boolean;
+}
+
+export function FitText({ numberOfLines = 1, minFontSize = READABLE_SMALL_PRINT, children, style, onTextLayout, ...props }: FitTextProps) {
+  const { width } = useWindowDimensions();
+  const flat = StyleSheet.flatten(style) ?? {};
+  const fontSize = flat.fontSize ?? 14;
+  const lineHeight = flat.lineHeight;
+  const floorScale = Math.min(1, minFontSize / fontSize);
+  const key = `${fontSize}|${lineHeight ?? ''}|${numberOfLines}|${minFontSize}|${width}|${children}`;
+  const [fit, setFit] = useState<Fit>({ key, scale: 1, settled: false });
+  const current = fit.key === key ? fit : { key, scale: 1, settled: false };
+  if (current !== fit) setFit(current);
+
+  const measured = (event: NativeSyntheticEvent<TextLayoutEventData>) => {
+    onTextLayout?.(event);
+    if (current.settled) return;
+    const lines = event.nativeEvent.lines.length;
+    const next = lines > numberOfLines ? fitStep(current.scale, lines, numberOfLines, floorScale) : undefined;
+    setFit(next === undefined ? { ...current, settled: true } : { ...current, scale: next });
+  };
+
+  const sized = {
+    fontSize: fontSize * current.scale,
+    ...(lineHeight !== undefined ? { lineHeight: lineHeight * current.scale } : {}),
+  };
   return (
-    <Text {...props} numberOfLines={numberOfLines} adjustsFontSizeToFit>
+    <Text
+      {...props}
+      style={[style, sized]}
+      // Unclamped while it is fitted, so that its layout reports every line it needs.
+      numberOfLines={current.settled ? numberOfLines : 0}
+      ellipsizeMode="tail"
+      onTextLayout={measured}
+    >
       {children}
     </Text>
   );

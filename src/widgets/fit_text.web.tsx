@@ -1,20 +1,20 @@
-// A text that is scaled down until it fits its lines, never up: the
-// browser's version. react-native-web ignores `adjustsFontSizeToFit`, so the
-// text's element is measured once it is laid out, and while its content is
-// wider or taller than its box (`numberOfLines` clamps it) its font shrinks.
-// It fits again from the style's size when the text or its size changes,
-// when the box it sits in changes width (a turn of the phone, a resize) and
-// when a web font has loaded.
+// A text that fits its lines: it wraps first, onto the lines it is given,
+// then shrinks, never up and never below its floor, and what still does not
+// fit is cut with an ellipsis: the browser's version. react-native-web
+// ignores `adjustsFontSizeToFit`, so the text's element is measured once it
+// is laid out, and while its content is wider or taller than its box
+// (`numberOfLines` clamps it) its font shrinks, down to the floor at most;
+// there the clamp's ellipsis cuts it. It fits again from the style's size
+// when the text or its size changes, when the box it sits in changes width
+// (a turn of the phone, a resize) and when a web font has loaded.
 import { useLayoutEffect, useRef } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import type { FitTextProps } from './fit_text';
+import { fitStep, READABLE_SMALL_PRINT } from './fit_text_sizes';
 
 export type { FitTextProps } from './fit_text';
+export { READABLE_SMALL_PRINT, READABLE_TEXT } from './fit_text_sizes';
 
-/** The smallest share of its size a text shrinks to; below it the text is cut with an ellipsis. */
-const MIN_SCALE = 0.25;
-/** Each step shrinks by at least this much, so that the fitting ends in a few steps. */
-const MIN_STEP = 0.95;
 const MAX_STEPS = 30;
 
 /**
@@ -35,27 +35,33 @@ function contentWidth(node: HTMLElement): number {
   return node.getBoundingClientRect().width - sides.reduce((sum, side) => sum + (parseFloat(style[side]) || 0), 0);
 }
 
-/** Shrinks the element's font from `fontSize` until its content fits its box. */
-export function fitElement(node: HTMLElement, fontSize: number, lineHeight: number | undefined): void {
+/**
+ * Shrinks the element's font from `fontSize` until its content fits its
+ * box, but not below `minFontSize` (nor at all when `fontSize` is smaller).
+ */
+export function fitElement(node: HTMLElement, fontSize: number, lineHeight: number | undefined, minFontSize: number): void {
+  const floorScale = Math.min(1, minFontSize / fontSize);
   let scale = 1;
   const apply = () => {
     node.style.fontSize = `${fontSize * scale}px`;
     if (lineHeight !== undefined) node.style.lineHeight = `${lineHeight * scale}px`;
   };
   apply();
-  for (let step = 0; step < MAX_STEPS && scale > MIN_SCALE; step++) {
+  for (let step = 0; step < MAX_STEPS; step++) {
     const box = contentWidth(node);
     if (box <= 0) return;
     const wide = textWidth(node) / box;
     const tall = node.scrollHeight / Math.max(1, node.clientHeight);
     if (wide <= 1 && tall <= 1) return;
     // Width shrinks with the font; lines that wrap shrink about with its square.
-    scale = Math.max(MIN_SCALE, scale * Math.min(1 / wide, 1 / Math.sqrt(tall), MIN_STEP));
+    const next = fitStep(scale, tall, 1, floorScale);
+    if (next === undefined) return;
+    scale = Math.max(floorScale, Math.min(next, scale / wide));
     apply();
   }
 }
 
-export function FitText({ numberOfLines = 1, children, style, ...props }: FitTextProps) {
+export function FitText({ numberOfLines = 1, minFontSize = READABLE_SMALL_PRINT, children, style, ...props }: FitTextProps) {
   const element = useRef<Text>(null);
   const flat = StyleSheet.flatten(style) ?? {};
   const fontSize = flat.fontSize ?? 14;
@@ -65,7 +71,7 @@ export function FitText({ numberOfLines = 1, children, style, ...props }: FitTex
     // On the web a text's host is its DOM element.
     const node = element.current as unknown as HTMLElement | null;
     if (!node) return;
-    const refit = () => fitElement(node, fontSize, lineHeight);
+    const refit = () => fitElement(node, fontSize, lineHeight, minFontSize);
     refit();
     // A web font that arrives later changes every width.
     const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
@@ -85,10 +91,10 @@ export function FitText({ numberOfLines = 1, children, style, ...props }: FitTex
       fonts?.removeEventListener('loadingdone', refit);
       observer?.disconnect();
     };
-  }, [children, fontSize, lineHeight, numberOfLines]);
+  }, [children, fontSize, lineHeight, numberOfLines, minFontSize]);
 
   return (
-    <Text {...props} ref={element} style={style} numberOfLines={numberOfLines}>
+    <Text {...props} ref={element} style={style} numberOfLines={numberOfLines} ellipsizeMode="tail">
       {children}
     </Text>
   );

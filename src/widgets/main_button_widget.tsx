@@ -4,7 +4,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { LIBEL } from '../platform/libel_font';
 import { availableGreen, busyRed, textButtonStyleContinuar } from './button_style';
-import { FitText } from './fit_text';
+import { FitText, READABLE_TEXT } from './fit_text';
 
 interface Props {
   text: string;
@@ -22,8 +22,13 @@ export function MainButtonWidget({ text, onPress }: Props) {
     <View style={[styles.state, available ? styles.left : styles.right]}>
       <View style={styles.gap} />
       <View style={available ? styles.textsLeft : styles.textsRight}>
-        <FitText style={styles.stateText}>{available ? 'LIBRE' : 'OCUPADO'}</FitText>
-        <FitText style={[styles.stateText, styles.caption]}>ESTADO ACTUAL</FitText>
+        <FitText style={styles.stateText} minFontSize={READABLE_TEXT}>
+          {available ? 'LIBRE' : 'OCUPADO'}
+        </FitText>
+        {/* Beside the button on a narrow screen the caption wraps rather than shrink past reading. */}
+        <FitText style={[styles.stateText, styles.caption]} numberOfLines={2}>
+          ESTADO ACTUAL
+        </FitText>
       </View>
     </View>
   );

@@ -256,10 +256,15 @@ describe('sign-out', () => {
     expect(screen.queryByText('Deseas Salir de la Aplicación?')).toBeNull();
     expect(t.phone.appControl.exits).toBe(0);
 
+    expect(t.link.sim.openConnectionCount).toBe(1);
     openMenu();
     fireEvent.press(screen.getByText('Salir de la App'));
     fireEvent.press(screen.getByText('Salir'));
     await waitFor(() => expect(t.phone.appControl.exits).toBe(1));
+    // As from the back key's sheet: the link and its tick closed before the app.
+    expect(t.link.socketUtil._timer).toBeUndefined();
+    expect(t.link.socketUtil._connected).toBe(false);
+    await waitFor(() => expect(t.link.sim.openConnectionCount).toBe(0));
   });
 });
 

@@ -6,9 +6,15 @@ export const carImage = require('../../assets/img/car.png') as number;
 /** Height over width of car.png (96 x 192). */
 export const CAR_ASPECT = 2;
 
+/** car.png's natural width, logical pixels. */
+export const CAR_NATURAL_WIDTH = 96;
+
+/** The scale of car.png that draws a companion's car `carWidth` wide, as wide as the driver's own. */
+export function companionIconScale(carWidth: number): number {
+  return carWidth / CAR_NATURAL_WIDTH;
+}
+
 export const CAR_SYMBOL = {
-  /** Half the image's natural size. */
-  iconScale: 0.5,
   textSize: 18,
   /** (cos 1, sin 1) text heights to the right of and below the icon. */
   textOffset: [Math.cos(1), Math.sin(1)] as [number, number],

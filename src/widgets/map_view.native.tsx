@@ -1,13 +1,15 @@
 // The phone's map: Mapbox through @rnmapbox/maps. The access token and the
 // style come from the build settings; without a style setting Mapbox's
 // default street style is used. No user-location layer: the screen draws
-// the car at the centre and moves the camera itself.
+// the car at the centre and moves the camera itself. The companions' cars
+// are one symbol layer, as wide as the driver's car, redrawn from each set
+// in place of the one before; Mapbox draws its compass over the layers.
 import Mapbox, { Camera, Images, MapView, ShapeSource, SymbolLayer } from '@rnmapbox/maps';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { config } from '../config';
 import { log } from '../log';
-import { CAR_SYMBOL, carImage } from './map_symbol';
+import { CAR_SYMBOL, carImage, companionIconScale } from './map_symbol';
 import type { CameraPosition, CarSymbol, LatLngBounds, MapCamera, MapViewProps } from './map_view';
 
 const ANIMATION_MS = 1000;
@@ -21,23 +23,18 @@ function setTokenOnce(): void {
   else log('map: no map token in the build settings');
 }
 
-interface PendingSymbol {
-  symbol: CarSymbol;
-  resolve: () => void;
-}
-
-export function MapboxMapView({ initialCamera, onMapCreated, style }: MapViewProps) {
+export function MapboxMapView({ initialCamera, onMapCreated, carWidth, style }: MapViewProps) {
   setTokenOnce();
   const camera = useRef<Camera>(null);
   const [symbols, setSymbols] = useState<CarSymbol[]>([]);
-  const pending = useRef<PendingSymbol[]>([]);
+  const pending = useRef<(() => void)[]>([]);
   const created = useRef(false);
   const [initial] = useState(initialCamera);
 
-  // A symbol counts as added once the source holding it has been rendered.
+  // A set counts as drawn once the source holding it has been rendered.
   useEffect(() => {
     const done = pending.current.splice(0);
-    done.forEach((p) => p.resolve());
+    done.forEach((resolve) => resolve());
   }, [symbols]);
 
   const controller = useMemo<MapCamera>(() => {
@@ -54,10 +51,10 @@ export function MapboxMapView({ initialCamera, onMapCreated, style }: MapViewPro
       animateCamera,
       moveCamera: (t) => animateCamera({ bearing: 0, tilt: 0, zoom: 17, ...t }),
       moveToBounds: (b: LatLngBounds) => camera.current?.fitBounds([b.east, b.north], [b.west, b.south], 0, 0),
-      addCarSymbol: (symbol) =>
+      showCarSymbols: (list) =>
         new Promise<void>((resolve) => {
-          pending.current.push({ symbol, resolve });
-          setSymbols((list) => [...list, symbol]);
+          pending.current.push(resolve);
+          setSymbols([...list]);
         }),
     };
   }, []);
@@ -113,7 +110,8 @@ export function MapboxMapView({ initialCamera, onMapCreated, style }: MapViewPro
           id="companeros-cars"
           style={{
             iconImage: 'car',
-            iconSize: CAR_SYMBOL.iconScale,
+            // Images are added at one image pixel per dp (the library sets the bitmap's density to 160).
+            iconSize: companionIconScale(carWidth),
             iconAllowOverlap: true,
             textField: ['get', 'placa'],
             textSize: CAR_SYMBOL.textSize,

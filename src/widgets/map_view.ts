@@ -23,7 +23,7 @@ export interface LatLngBounds {
   east: number;
 }
 
-/** A companion's car on the map: the car image at half its size, the plate beside it. */
+/** A companion's car on the map: the car image as wide as the driver's own, the plate beside it. */
 export interface CarSymbol {
   lat: number;
   lng: number;
@@ -36,14 +36,16 @@ export interface MapCamera extends MapController {
   animateCamera(position: CameraPosition): void;
   /** Moves the camera at once so that it just shows the box, without margin. */
   moveToBounds(bounds: LatLngBounds): void;
-  /** Adds one symbol; resolves once the map holds it. */
-  addCarSymbol(symbol: CarSymbol): Promise<void>;
+  /** Draws the companions' cars in place of those drawn before; resolves once the map holds them. */
+  showCarSymbols(symbols: CarSymbol[]): Promise<void>;
 }
 
 export interface MapViewProps {
   initialCamera: CameraPosition;
   /** Called once, when the map is ready to be driven. */
   onMapCreated(camera: MapCamera): void;
+  /** The width of the driver's car at the centre of the map; no companion's car is drawn wider. */
+  carWidth: number;
   style?: StyleProp<ViewStyle>;
 }
 

@@ -2,7 +2,9 @@
 // build setting: a style address, else raster tiles from a tile address,
 // else a plain background with no remote source at all, so the preview
 // also works offline (the preview hands the page a style of its own with
-// the demo area's streets). Companions' cars are markers of their own. Once
+// the demo area's streets). Companions' cars are markers of their own, as
+// wide as the driver's car, each set in place of the one before, and under
+// the map's controls (the markers' layer lies below the controls'). Once
 // loaded, the MapLibre map is also published on the page as
 // `window.__RUVALO_MAP__`, for end-to-end tests that query what it draws.
 import 'maplibre-gl/dist/maplibre-gl.css';
@@ -23,8 +25,6 @@ export const MAP_GLOBAL = '__RUVALO_MAP__';
 const ANIMATION_MS = 1000;
 /** The map library's credit, which its own attribution shows by default. */
 const MAPLIBRE_CREDIT = '<a href="https://maplibre.org/" target="_blank">MapLibre</a>';
-/** car.png's natural width, logical pixels. */
-const CAR_NATURAL_WIDTH = 96;
 
 export function browserMapStyle(settings: { mapWebStyleUrl: string; mapTileUrl: string }): MapStyle {
   if (settings.mapWebStyleUrl) return settings.mapWebStyleUrl;
@@ -37,7 +37,7 @@ export function browserMapStyle(settings: { mapWebStyleUrl: string; mapTileUrl: 
   };
 }
 
-export function MaplibreMapView({ initialCamera, onMapCreated, style }: MapViewProps) {
+export function MaplibreMapView({ initialCamera, onMapCreated, carWidth, style }: MapViewProps) {
   const map = useRef<MapRef>(null);
   const created = useRef(false);
   const [symbols, setSymbols] = useState<CarSymbol[]>([]);
@@ -58,9 +58,9 @@ export function MaplibreMapView({ initialCamera, onMapCreated, style }: MapViewP
           ],
           { padding: 0, animate: false },
         ),
-      addCarSymbol: (symbol) =>
+      showCarSymbols: (list) =>
         new Promise<void>((resolve) => {
-          setSymbols((list) => [...list, symbol]);
+          setSymbols([...list]);
           // Markers are drawn with the next frame.
           requestAnimationFrame(() => resolve());
         }),
@@ -74,7 +74,7 @@ export function MaplibreMapView({ initialCamera, onMapCreated, style }: MapViewP
     onMapCreated(controller);
   }, [controller, onMapCreated]);
 
-  const iconWidth = CAR_NATURAL_WIDTH * CAR_SYMBOL.iconScale;
+  const iconWidth = carWidth;
   const [dx, dy] = CAR_SYMBOL.textOffset;
 
   return (

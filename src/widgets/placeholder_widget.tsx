@@ -1,11 +1,13 @@
 // Why the app asks for its permissions: two centred texts in the middle of
-// the space it is given.
+// the space it is given. The explanation has no line breaks of its own: it
+// wraps to the width it gets, which breaks set for one screen width split
+// on any other.
 import { StyleSheet, Text, View } from 'react-native';
 import { navy } from './button_style';
 
 export const permissionsTitle = 'Permisos requeridos por Ruvalo Conductor';
 export const permissionsExplanation =
-  'Esta aplicación utiliza la ubicación en segundo\nplano para recibir servicios cuando la aplicación\nno está en pantalla.';
+  'Esta aplicación utiliza la ubicación en segundo plano para recibir servicios cuando la aplicación no está en pantalla.';
 
 export function PlaceholderWidget() {
   return (

@@ -206,6 +206,8 @@ describe('position tracking', () => {
     jest.spyOn(PixelRatio, 'get').mockReturnValue(ratio);
     await start();
     await waitFor(() => expect(styleOf('car')).toMatchObject({ width, height: width * 2 }));
+    // The companions' cars are drawn no wider than the driver's own.
+    expect(screen.getByTestId('map-view').props.carWidth).toBe(width);
   });
 });
 
@@ -227,11 +229,39 @@ describe('companions\' cars', () => {
       ],
     });
     await waitFor(() => expect(camera.of('bounds')).toHaveLength(1));
-    expect(camera.of('symbol').map((c) => c.symbol)).toEqual([
+    expect(camera.drawn).toEqual([
       { lat: 4.7, lng: -74.1, label: 'XYZ789' },
       { lat: 4.6, lng: -74.02, label: 'JKL456' },
     ]);
     expect(camera.of('bounds')[0].bounds).toEqual({ south: 4.6, north: 4.8, west: -74.1, east: -74 });
+  });
+
+  test('each "31" replaces the cars of the one before: five updates for three cars leave three, where they are now', async () => {
+    const t = await start({ before: initial });
+    const camera = await t.camera();
+    for (let update = 1; update <= 5; update++) {
+      await t.deliver({
+        cmd: '31',
+        companeros: ['AAA111', 'BBB222', 'CCC333'].map((placa, i) => ({
+          distancia: '1',
+          lat: (4.6 + i / 100 + update / 1000).toFixed(4),
+          lng: '-74.05',
+          movil: String(i),
+          placa,
+        })),
+      });
+      await waitFor(() => expect(camera.of('bounds')).toHaveLength(update));
+    }
+    expect(camera.drawn).toEqual([
+      { lat: 4.605, lng: -74.05, label: 'AAA111' },
+      { lat: 4.615, lng: -74.05, label: 'BBB222' },
+      { lat: 4.625, lng: -74.05, label: 'CCC333' },
+    ]);
+
+    // Nobody near any more: the cars go, the camera stays.
+    await t.deliver({ cmd: '31', companeros: [] });
+    await waitFor(() => expect(camera.drawn).toEqual([]));
+    expect(camera.of('bounds')).toHaveLength(5);
   });
 
   test.each([
@@ -267,7 +297,7 @@ describe('companions\' cars', () => {
       ],
     });
     await waitFor(() => expect(t.log.texts().some((l) => l.includes('Invalid double norte'))).toBe(true));
-    expect(camera.of('symbol').map((c) => c.symbol.label)).toEqual(['XYZ789']);
+    expect(camera.drawn.map((car) => car.label)).toEqual(['XYZ789']);
     expect(camera.of('bounds')).toHaveLength(0);
   });
 

@@ -166,7 +166,9 @@ export function MapPage() {
     };
   }, [ui, tracker, link]);
 
-  const openExitSheet = useCallback(() => showExitSheet(navigator, () => customExit(link)), [navigator, link]);
+  // The one way out, from the back key's sheet and from the menu's "Salir": the link and its tick close with the app.
+  const exitApp = useCallback(() => customExit(link), [link]);
+  const openExitSheet = useCallback(() => showExitSheet(navigator, exitApp), [navigator, exitApp]);
 
   // The back key never leaves the map: it asks whether to close the app.
   useFocusEffect(
@@ -211,7 +213,7 @@ export function MapPage() {
           style={styles.drawerFrame}
           drawerStyle={styles.drawer}
           renderDrawerContent={() => (
-            <MainDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} onExit={customExit} />
+            <MainDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} onExit={exitApp} />
           )}
         >
           <View style={[styles.screen, { paddingTop: insets.top }]}>
@@ -219,7 +221,12 @@ export function MapPage() {
             <View style={[styles.split, { flexDirection: portrait ? 'column' : 'row' }]}>
               <View testID="map-area" style={[styles.mapArea, mapArea]}>
                 {MapViewOfTarget ? (
-                  <MapViewOfTarget initialCamera={initialCamera} onMapCreated={onMapCreated} style={StyleSheet.absoluteFill} />
+                  <MapViewOfTarget
+                    initialCamera={initialCamera}
+                    onMapCreated={onMapCreated}
+                    carWidth={carIconWidth}
+                    style={StyleSheet.absoluteFill}
+                  />
                 ) : (
                   <View style={StyleSheet.absoluteFill} />
                 )}

@@ -17,7 +17,7 @@ import { platform } from '../../platform/platform';
 import type { PositionFix, PositionStreamSettings } from '../../platform/position';
 import { PositionPlatformError } from '../../platform/position_error';
 import { clampLatitude, wrapLongitude } from '../../widgets/map_symbol';
-import type { CameraPosition, MapCamera } from '../../widgets/map_view';
+import type { CameraPosition, CarSymbol, MapCamera } from '../../widgets/map_view';
 import { MainButtonText, type MapPageValues } from './map_page_state';
 import { shiftAlive } from './shift_alive';
 
@@ -323,9 +323,12 @@ export class MapTracker {
   }
 
   /**
-   * Draws each companion's car with its plate, then fits the camera around
-   * the driver and every companion. An entry that cannot be read stops the
-   * drawing there: the cars drawn so far stay, no fitting.
+   * Draws each companion's car with its plate, in place of the cars of the
+   * update before (a set that is never taken away leaves cars standing
+   * where they no longer are), then fits the camera around the driver and
+   * every companion. An empty list takes the cars away and leaves the
+   * camera. An entry that cannot be read stops the drawing there: the cars
+   * before it are drawn, no fitting.
    *
    * The driver's point is his position in the current location record, not
    * the map's first camera: the map is often drawn before the first fix,
@@ -336,16 +339,24 @@ export class MapTracker {
   async markerAdd(companeros: CompanerosResponse): Promise<void> {
     const controller = this.controller;
     const initial = this.initialCamera;
-    if (!controller || !initial || companeros.companeros.length === 0) return;
-    const driver = driverPositionOf(this.provider);
-    const points = driver ? [driver] : [];
-    for (const companero of companeros.companeros) {
-      const lat = parseDouble(companero.lat, 'lat');
-      const lng = parseDouble(companero.lng, 'lng');
-      if (companero.placa === undefined) throw new FormatError('missing placa');
-      await controller.addCarSymbol({ lat, lng, label: companero.placa });
-      points.push({ lat, lng });
+    if (!controller || !initial) return;
+    const cars: CarSymbol[] = [];
+    let unreadable: unknown;
+    try {
+      for (const companero of companeros.companeros) {
+        const lat = parseDouble(companero.lat, 'lat');
+        const lng = parseDouble(companero.lng, 'lng');
+        if (companero.placa === undefined) throw new FormatError('missing placa');
+        cars.push({ lat, lng, label: companero.placa });
+      }
+    } catch (error) {
+      unreadable = error;
     }
+    await controller.showCarSymbols(cars);
+    if (unreadable !== undefined) throw unreadable;
+    if (cars.length === 0) return;
+    const driver = driverPositionOf(this.provider);
+    const points = driver ? [driver, ...cars] : cars;
     controller.moveToBounds({
       south: Math.min(...points.map((p) => p.lat)),
       north: Math.max(...points.map((p) => p.lat)),

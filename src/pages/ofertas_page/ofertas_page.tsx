@@ -8,7 +8,7 @@
 // asks. How it closes is the map screen's business (the overlay's close
 // callback sets "CIERRA OFERTAS").
 import { useCallback, useEffect } from 'react';
-import { FlatList, Platform, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Platform, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { OfertaRequest } from '../../models/requests/oferta_request';
 import type { ServiciosEnOferta } from '../../models/responses/serviciosEnOferta';
 import { LIBEL } from '../../platform/libel_font';
@@ -20,8 +20,12 @@ import { passengerPhotoUrl, UserImageWidget } from '../../widgets/user_image_wid
 import type { OfertasPageControl } from './ofertas_page_control';
 import { emptyOfertas, postularse } from './ofertas_state';
 import { MaterialCommunityIcons } from '../../widgets/material_icons';
+import { FitText, READABLE_TEXT } from '../../widgets/fit_text';
 
 const grey = '#9E9E9E';
+const PHOTO_SIZE = 55;
+/** The lines of an offer's text before it shrinks. */
+const TEXT_LINES = 6;
 
 /** The offer's text: area, description, destination and fare when there are any. */
 export function ofertaText(oferta: ServiciosEnOferta): string {
@@ -93,19 +97,24 @@ export function OfertasPage({ control, onBack }: { control: OfertasPageControl; 
   );
 }
 
+/**
+ * One offer: the passenger's photo in a column of its own size, and the
+ * texts in the rest of the card, so that on a narrow phone held upright the
+ * fare and the distance keep room enough to be read.
+ */
 function OfertaCard({ oferta, onPress }: { oferta: ServiciosEnOferta; onPress: () => void }) {
   return (
     <Pressable accessibilityRole="button" onPress={onPress} style={styles.card}>
-      <View style={styles.half}>
-        <UserImageWidget url={passengerPhotoUrl(oferta.user)} width={55} height={55} />
+      <View style={styles.photo}>
+        <UserImageWidget url={passengerPhotoUrl(oferta.user)} width={PHOTO_SIZE} height={PHOTO_SIZE} />
       </View>
-      <View style={[styles.half, styles.texts]}>
-        <Text style={styles.text} numberOfLines={6} ellipsizeMode="tail" adjustsFontSizeToFit>
+      <View style={styles.texts}>
+        <FitText style={styles.text} numberOfLines={TEXT_LINES} minFontSize={READABLE_TEXT}>
           {ofertaText(oferta)}
-        </Text>
-        <Text style={styles.kind} numberOfLines={1} ellipsizeMode="tail">
+        </FitText>
+        <FitText style={styles.kind} minFontSize={READABLE_TEXT}>
           {`${oferta.tipoServicio ?? ''}. Dist: ${oferta.distancia ?? ''}`}
-        </Text>
+        </FitText>
       </View>
     </Pressable>
   );
@@ -122,8 +131,8 @@ const styles = StyleSheet.create({
     elevation: 10,
     boxShadow: '0 5px 10px rgba(0, 0, 0, 0.3)',
   },
-  half: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  texts: { alignItems: 'stretch', paddingTop: 10, paddingRight: 10, paddingBottom: 10 },
+  photo: { paddingHorizontal: 12, alignItems: 'center', justifyContent: 'center' },
+  texts: { flex: 1, alignItems: 'stretch', paddingTop: 10, paddingRight: 10, paddingBottom: 10 },
   text: { color: navy, fontSize: 18 },
   kind: { color: navy, fontSize: 20, fontFamily: LIBEL },
 });
