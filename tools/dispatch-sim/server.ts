@@ -53,6 +53,18 @@ export interface SimulatorOptions {
   ackOutbox?: boolean;
   /** Where to report traffic (passwords are masked); silent by default. */
   log?: (text: string) => void;
+  /** See `DispatchSimulator.timeZone`. */
+  timeZone?: string;
+}
+
+/** Whether `name` is a time zone this machine knows (an IANA name such as "America/Bogota"). */
+export function isTimeZone(name: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: name });
+    return name !== '';
+  } catch {
+    return false;
+  }
 }
 
 export interface StartOptions {
@@ -134,6 +146,12 @@ export class DispatchSimulator {
   credentials: Credentials | undefined;
   answerHeartbeats: boolean;
   ackOutbox: boolean;
+  /**
+   * The zone of the server's clock: the dates it writes ("fecha") are the
+   * wall-clock time there, as a dispatch server in the drivers' own zone
+   * writes them. Undefined: this machine's zone.
+   */
+  timeZone: string | undefined;
 
   private server: tls.Server | undefined;
   private readonly connections: Connection[] = [];
@@ -153,6 +171,7 @@ export class DispatchSimulator {
     this.answerHeartbeats = options.answerHeartbeats ?? true;
     this.ackOutbox = options.ackOutbox ?? true;
     this.log = options.log ?? (() => undefined);
+    this.timeZone = options.timeZone;
   }
 
   /** Starts listening; resolves with the port. */

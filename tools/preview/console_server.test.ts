@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { WebSocket } from 'ws';
 import { LineClient } from '../dispatch-sim/line_client';
-import { DispatchSimulator, type WireObject } from '../dispatch-sim/server';
+import { DispatchSimulator, isTimeZone, type WireObject } from '../dispatch-sim/server';
 import { consoleRefusal, CONSOLE_SOCKET_PATH, POSITION_FEED_PATH } from './console_server';
 import { MASK, wireView } from './console_wire';
 import { startPreview, type Preview } from './preview';
@@ -256,5 +256,22 @@ describe('the console on a running preview', () => {
     expect(await fix).toMatchObject({ latitude: expect.closeTo(4.599305, 5), longitude: expect.closeTo(-74.076, 5), speed: 0 });
     const html = await (await fetch(preview.url)).text();
     expect(html).toContain('<script src="/console/position_feed.js" defer></script>');
+  });
+
+  it("takes the time zone an app's page names on the feed for the simulator's dates; an unknown zone is ignored", async () => {
+    const origin = new URL(preview.url).origin;
+    const feed = new WebSocket(socketUrl(POSITION_FEED_PATH), { headers: { Origin: origin } });
+    open.push(feed);
+    await new Promise((resolve) => feed.once('open', resolve));
+    const zoneIs = async (zone: string) => {
+      while (simulator.timeZone !== zone) await new Promise((resolve) => setImmediate(resolve));
+    };
+    expect(simulator.timeZone).toBeUndefined();
+    feed.send(JSON.stringify({ type: 'zone', timeZone: 'America/Bogota' }));
+    await zoneIs('America/Bogota');
+    expect(isTimeZone('Mars/Olympus_Mons')).toBe(false);
+    feed.send(JSON.stringify({ type: 'zone', timeZone: 'Mars/Olympus_Mons' }));
+    feed.send(JSON.stringify({ type: 'zone', timeZone: 'Asia/Tokyo' }));
+    await zoneIs('Asia/Tokyo');
   });
 });

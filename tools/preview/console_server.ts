@@ -3,7 +3,9 @@
 // server live: the drivers connected, the wire both ways, and actions that
 // send the lines of the simulator's builders (ride play, desk_lines.ts).
 // A second WebSocket carries the car's positions to the app's pages (the
-// position feed of position_feed.js).
+// position feed of position_feed.js); on it a page names its time zone
+// ({"type":"zone","timeZone":"America/Bogota"}), which the simulator then
+// writes its dates in.
 //
 // Both are for this machine only: a request must come from a loopback
 // address, name a loopback host (so that another site's page cannot reach
@@ -22,7 +24,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
 import { closeLinkLine, outsideRankWarning, vouchersSummary, vouchersToCollect } from '../dispatch-sim/desk_lines';
 import type { RidePlay, Trip } from '../dispatch-sim/ride_play';
-import { outboxAck, type DispatchSimulator, type TrafficEvent, type WireObject } from '../dispatch-sim/server';
+import { isTimeZone, outboxAck, type DispatchSimulator, type TrafficEvent, type WireObject } from '../dispatch-sim/server';
 import { addressPoint, DEMO_CENTER, inDemoArea, snapToStreet, type LatLng } from '../dispatch-sim/street_grid';
 import { CarDrive, type FeedFix } from './car_drive';
 import { maskSecrets as maskRecord, wireView, type WireView } from './console_wire';
@@ -245,6 +247,14 @@ export function createConsole(options: ConsoleOptions): DispatcherConsole {
 
   feeds.on('connection', (page: WebSocket) => {
     if (lastFix) page.send(JSON.stringify(lastFix));
+    page.on('message', (data: RawData, isBinary: boolean) => {
+      if (isBinary) return;
+      const message = parseObject(rawText(data));
+      const zone = message?.type === 'zone' ? message.timeZone : undefined;
+      if (typeof zone !== 'string' || !isTimeZone(zone) || zone === sim.timeZone) return;
+      sim.timeZone = zone;
+      log(`console: the app's page is in the time zone ${zone}; the simulator writes its dates there`);
+    });
   });
 
   function needPlay(): RidePlay {
