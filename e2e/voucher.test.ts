@@ -85,4 +85,6 @@ it('starts a voucher ride, meters it while the car moves, charges it and is back
   await statusBar(page).waitFor();
   expect(preview.payment?.services).toHaveLength(1);
   expect(app.pageErrors).toEqual([]);
+  // The voucher ride has no passenger: no photo was asked for.
+  expect(app.failedResponses).toEqual([]);
 });

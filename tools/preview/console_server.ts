@@ -26,6 +26,7 @@ import { closeLinkLine, outsideRankWarning, vouchersSummary, vouchersToCollect }
 import type { RidePlay, Trip } from '../dispatch-sim/ride_play';
 import { isTimeZone, outboxAck, type DispatchSimulator, type TrafficEvent, type WireObject } from '../dispatch-sim/server';
 import { addressPoint, DEMO_CENTER, inDemoArea, snapToStreet, type LatLng } from '../dispatch-sim/street_grid';
+import { withoutPhotos, type RegistrationWeb } from '../dispatch-sim/registration_web';
 import { CarDrive, type FeedFix } from './car_drive';
 import { maskSecrets as maskRecord, wireView, type WireView } from './console_wire';
 import { DriverBoard, type DriverView } from './driver_board';
@@ -71,11 +72,21 @@ export interface ConsoleState {
   /** The server is down for an outage. */
   outage: boolean;
   car: LatLng | null;
+  /** Registrations accepted by the web endpoints, photos left out and "clave" masked. */
+  registrations: RegistrationView[];
+}
+
+export interface RegistrationView {
+  kind: 'application' | 'quick';
+  at: number;
+  fields: Record<string, unknown>;
 }
 
 export interface ConsoleOptions {
   simulator: DispatchSimulator;
   ridePlay: RidePlay | undefined;
+  /** The registration endpoints, whose registrations the console lists. */
+  registration?: RegistrationWeb;
   /** Stops the simulator and starts it again on its port after `outageMs`. */
   restartSimulator(outageMs: number): Promise<void>;
   /** The scripted play drives the car to each pick-up and destination. */
@@ -130,6 +141,7 @@ export function createConsole(options: ConsoleOptions): DispatcherConsole {
   let seq = 0;
   let outage = false;
   let lastFix: FeedFix | undefined;
+  const registrations: RegistrationView[] = [];
 
   const drive = new CarDrive((fix) => {
     lastFix = fix;
@@ -164,7 +176,14 @@ export function createConsole(options: ConsoleOptions): DispatcherConsole {
     held: [...held.values()],
     outage,
     car: drive.position ?? null,
+    registrations: [...registrations],
   });
+
+  const stopRegistrations =
+    options.registration?.onRegistration(({ kind, at, form }) => {
+      registrations.push({ kind, at, fields: maskRecord(withoutPhotos(form)) as Record<string, unknown> });
+      stateChanged();
+    }) ?? (() => undefined);
 
   const unsubscribe = sim.onTraffic((event: TrafficEvent) => {
     if (board.apply(event)) stateChanged();
@@ -417,6 +436,7 @@ export function createConsole(options: ConsoleOptions): DispatcherConsole {
     },
     async close() {
       unsubscribe();
+      stopRegistrations();
       drive.close();
       for (const server of [consoles, feeds]) {
         for (const page of server.clients) page.terminate();
