@@ -130,6 +130,18 @@ describe('DispatchSimulator', () => {
       expect(simulator.passwordOf('1020304050')).toBe('nueva');
     });
 
+    it('a change held unacknowledged applies once it is acknowledged', async () => {
+      simulator = new DispatchSimulator({ credentials: { cedula: '1020304050', clave: 'secreta' }, ackOutbox: false });
+      await simulator.start();
+      const { client } = await loginWith('1020304050', 'secreta');
+      client.send({ cmd: '36', clave: 'nueva', slt: 'r1' });
+      await simulator.waitForReceived('36');
+      expect((await loginWith('1020304050', 'secreta')).msj).toBe('');
+      expect(simulator.acknowledge({ cmd: '36', slt: 'r1' })).toEqual({ cmd: '36', slt: 'r1' });
+      expect((await loginWith('1020304050', 'secreta')).msj).toBe(REFUSED_LOGIN);
+      expect((await loginWith('1020304050', 'nueva')).msj).toBe('');
+    });
+
     it('a change on a connection nobody signed in on, or after a refused login, changes nothing', async () => {
       const client = await start({ credentials: { cedula: '1020304050', clave: 'secreta' } });
       client.send({ cmd: '36', clave: 'nueva', slt: 'r1' });

@@ -7,7 +7,9 @@
 // those added with `addDriver`, a quick registration for example) and
 // refuses any other cédula or a wrong password; without, it takes any login.
 // A password change ("36") on a connection applies to the driver signed in
-// on it as it arrives: his later logins must use the new password.
+// on it when the server takes the row, the moment it acknowledges it: at
+// once, or, while outbox acknowledgements are held (`ackOutbox` false), when
+// `acknowledge` answers it. From then on his logins must use the new password.
 //
 // Further behaviour (scripted rides, offers, chat) plugs in with
 // `onReceived` and `onConnection` from separate modules.
@@ -183,6 +185,8 @@ export class DispatchSimulator {
   private readonly drivers = new Map<string, DriverAccount>();
   /** connection index → the cédula signed in on it. */
   private readonly signedIn = new Map<number, string>();
+  /** "slt" of a held password change → whose password it changes, and to what. */
+  private readonly heldChanges = new Map<string, { cedula: string | undefined; clave: unknown }>();
 
   constructor(options: SimulatorOptions = {}) {
     this.login = options.login ?? { kind: 'one-vehicle' };
@@ -403,26 +407,45 @@ export class DispatchSimulator {
     for (const handler of [...this.receivedHandlers]) handler(entry.message, context);
   }
 
+  /**
+   * Acknowledges an outbox delivery held while `ackOutbox` was off, on the
+   * newest connection; a password change in it applies now. Returns the line sent.
+   */
+  acknowledge(delivery: WireObject): WireObject {
+    const ack = outboxAck(delivery);
+    const change = typeof delivery.slt === 'string' ? this.heldChanges.get(delivery.slt) : undefined;
+    if (change && typeof delivery.slt === 'string') {
+      this.heldChanges.delete(delivery.slt);
+      this.changePassword(change.cedula, change.clave, -1);
+    }
+    this.send(ack);
+    return ack;
+  }
+
   /** The built-in answers: password change, outbox acknowledgement, login reply, heartbeat. */
   private answer(message: WireObject, context: ReceivedContext): void {
-    if (message.cmd === '36') this.changePassword(message, context.connection);
+    const cedula = this.signedIn.get(context.connection);
+    if (message.cmd === '36' && 'slt' in message && !this.ackOutbox) {
+      this.heldChanges.set(String(message.slt), { cedula, clave: message.clave });
+    } else if (message.cmd === '36') {
+      this.changePassword(cedula, message.clave, context.connection);
+    }
     if (this.ackOutbox && 'slt' in message) context.reply(outboxAck(message));
     if (message.cmd === '19') context.reply(this.loginReply(message, context.connection));
     else if (message.cmd === '18' && this.answerHeartbeats) context.reply({ cmd: '18', cant: '0' });
   }
 
   /** A "36" changes the password of the driver signed in on its connection (a repeated delivery changes nothing more). */
-  private changePassword(message: WireObject, connection: number): void {
-    const cedula = this.signedIn.get(connection);
-    const clave = message.clave;
+  private changePassword(cedula: string | undefined, clave: unknown, connection: number): void {
+    const where = connection < 0 ? 'held row' : `#${connection}`;
     if (cedula === undefined || typeof clave !== 'string' || clave === '') {
-      this.log(`#${connection} password change ignored: ${cedula === undefined ? 'nobody signed in' : 'no "clave"'}`);
+      this.log(`${where} password change ignored: ${cedula === undefined ? 'nobody signed in' : 'no "clave"'}`);
       return;
     }
     const account = this.drivers.get(cedula);
     if (account?.clave === clave) return;
     this.drivers.set(cedula, { ...(account ?? { cedula }), clave });
-    this.log(`#${connection} password of ${cedula} changed`);
+    this.log(`${where} password of ${cedula} changed`);
   }
 
   private loginReply(login: WireObject, connection: number): WireObject {

@@ -24,7 +24,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
 import { closeLinkLine, outsideRankWarning, vouchersSummary, vouchersToCollect } from '../dispatch-sim/desk_lines';
 import type { RidePlay, Trip } from '../dispatch-sim/ride_play';
-import { isTimeZone, outboxAck, type DispatchSimulator, type TrafficEvent, type WireObject } from '../dispatch-sim/server';
+import { isTimeZone, type DispatchSimulator, type TrafficEvent, type WireObject } from '../dispatch-sim/server';
 import { addressPoint, DEMO_CENTER, inDemoArea, snapToStreet, type LatLng } from '../dispatch-sim/street_grid';
 import { withoutPhotos, type RegistrationWeb } from '../dispatch-sim/registration_web';
 import { CarDrive, type FeedFix } from './car_drive';
@@ -358,7 +358,7 @@ export function createConsole(options: ConsoleOptions): DispatcherConsole {
       case 'ack-row': {
         const row = held.get(required(p.slt, 'slt'));
         if (!row) throw new Error(`no held row ${p.slt}`);
-        return send(outboxAck({ cmd: row.cmd, slt: row.slt }));
+        return sim.acknowledge({ cmd: row.cmd, slt: row.slt });
       }
       case 'mode':
         needPlay().setManual(p.manual === 'yes');
