@@ -41,7 +41,8 @@ const config: ExpoConfig = {
     // src/platform/location_answer.ts.
     blockedPermissions: ['android.permission.READ_EXTERNAL_STORAGE', 'android.permission.ACCESS_BACKGROUND_LOCATION'],
   },
-  web: { bundler: 'metro', output: 'single' },
+  // The page is in Spanish, like the app; its tab icon is the app's icon.
+  web: { bundler: 'metro', output: 'single', lang: 'es', favicon: './assets/img/icon.png' },
   plugins: [
     'expo-sqlite',
     [

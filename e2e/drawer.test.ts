@@ -104,8 +104,8 @@ it('sends the panic alert from the menu to the dispatch server', async () => {
   expect(typeof panic.slt).toBe('string');
   expect(simulator.received.filter((entry) => entry.message.cmd === '30')).toHaveLength(before + 1);
   expect(app.pageErrors).toEqual([]);
-  // The simulator keeps no photos: the passenger's and the driver's are 404 there.
-  expect(app.failedResponses.filter((line) => !line.includes('/uploads/'))).toEqual([]);
+  // The driver's photo in the menu and the passenger's of the ride among them.
+  expect(app.failedResponses).toEqual([]);
 });
 
 it('Escape goes back from "Mis Viajes", "Acerca de" and "Configuración" to the map', async () => {
@@ -148,7 +148,7 @@ it('"Salir" closes the link and shows the login screen; signing in again opens o
   expect(app.pageErrors).toEqual([]);
 });
 
-it('changes the password: the sealed outbox row is opened in the browser and reaches the server as typed, trimmed', async () => {
+it('changes the password: the sealed outbox row is opened in the browser and reaches the server as typed, trimmed; the next connection signs in with it', async () => {
   const { page, simulator } = app;
   // Busy again after the new sign-in, so the entry is there.
   await page.getByRole('button', { name: 'Menú' }).click();
@@ -160,5 +160,21 @@ it('changes the password: the sealed outbox row is opened in the browser and rea
   const change = await simulator.waitForReceived('36', 15_000);
   expect(change).toMatchObject({ cmd: '36', clave: '5678' });
   expect(typeof change.slt).toBe('string');
+  expect(simulator.passwordOf('1020304050')).toBe('5678');
+
+  // The link breaks: the app logs in again with the new password, and the server takes it.
+  const replies: string[] = [];
+  const stop = simulator.onTraffic((event) => {
+    if (event.kind === 'line' && event.direction === 'out' && event.line.includes('"cmd":"19"')) replies.push(event.line);
+  });
+  try {
+    simulator.dropConnection();
+    expect(await simulator.waitForReceived((message) => message.cmd === '19' && message.iniciado === 'si', 30_000)).toMatchObject({
+      clave: '5678',
+    });
+    expect(replies.map((line) => (JSON.parse(line) as { msj: string }).msj)).toEqual(['']);
+  } finally {
+    stop();
+  }
   expect(app.pageErrors).toEqual([]);
 });

@@ -86,6 +86,8 @@ export interface AppOptions {
    * DEFAULT_POSITION); null leaves both permissions to be asked for.
    */
   geolocation?: { latitude: number; longitude: number } | null;
+  /** The browser's time zone (an IANA name); default this machine's. */
+  timezoneId?: string;
 }
 
 export interface E2eApp {
@@ -127,6 +129,7 @@ export async function startApp(options: AppOptions = {}): Promise<E2eApp> {
     const context = await newPhoneContext(browser, {
       baseURL: preview.url,
       ...(geolocation ? { geolocation, permissions: ['geolocation', 'notifications'] } : {}),
+      ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
     });
     const page = await context.newPage();
     const pageErrors: Error[] = [];

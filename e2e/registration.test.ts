@@ -7,7 +7,7 @@ import path from 'node:path';
 import Jimp from 'jimp-compact';
 import { APPLICATION_DONE, DEMO_COMPANY_USER } from '../tools/dispatch-sim/registration_web';
 import { colourAt, sidewaysCameraJpeg, smallPng } from '../src/testing/test_images';
-import { FIRST_SCREEN, openApp, saveScreenshot, startApp, type E2eApp } from './helpers';
+import { FIRST_SCREEN, openApp, saveScreenshot, signIn, startApp, statusBar, type E2eApp } from './helpers';
 
 let app: E2eApp;
 let pictures: string;
@@ -131,5 +131,26 @@ it('signs the company user in at /registro and registers a driver', async () => 
       user: DEMO_COMPANY_USER.usuario,
     },
   ]);
+  expect(app.pageErrors).toEqual([]);
+});
+
+it('lists both registrations on the console, and the driver of the quick one signs in', async () => {
+  const { page, context, preview } = app;
+  const consolePage = await context.newPage();
+  try {
+    await consolePage.goto(preview.consoleUrl!);
+    const listed = consolePage.locator('#registrations');
+    await listed.getByText("driver's application: José Luis Peña, cédula 1098765432", { exact: false }).waitFor();
+    await listed.getByText('quick registration (may sign in): José Peña, cédula 1098765432', { exact: false }).waitFor();
+    expect(await listed.textContent()).toContain('(photo, ');
+    expect(await listed.textContent()).not.toContain('nueva1');
+  } finally {
+    await consolePage.close();
+  }
+
+  await signIn(page, { cedula: '1098765432', clave: 'nueva1' });
+  await statusBar(page).waitFor({ timeout: 30_000 });
+  const login = await app.simulator.waitForReceived((message) => message.cmd === '19' && message.cedula === '1098765432');
+  expect(login).toMatchObject({ clave: 'nueva1' });
   expect(app.pageErrors).toEqual([]);
 });

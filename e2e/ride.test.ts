@@ -24,8 +24,11 @@ const STAMPS = ['millis', 'date_gps', 'lat', 'lng', 'bearing'];
 let app: E2eApp;
 let startedAt: number;
 
+/** A phone in Colombia, unless this machine's clock already reads Colombian time: then one in Japan. */
+const PHONE_ZONE = new Date().getTimezoneOffset() === 300 ? 'Asia/Tokyo' : 'America/Bogota';
+
 beforeAll(async () => {
-  app = await startApp({ ridePlay: { manual: true } });
+  app = await startApp({ ridePlay: { manual: true }, timezoneId: PHONE_ZONE });
   startedAt = Date.now();
 });
 
@@ -71,6 +74,8 @@ it('accepts an assignment, reports the arrival, completes the ride and is availa
   const panel = page.getByTestId('service-panel');
   await panel.waitFor();
   await panel.getByText('María Fernanda Gómez').waitFor();
+  // The ride's clock runs from the assignment, in the phone's own zone.
+  await panel.getByLabel('tiempo del servicio').filter({ hasText: /^00:00:0[1-9]$/ }).waitFor({ timeout: 15_000 });
   await panel.getByText('En Sitio', { exact: true }).click();
 
   // The server's "24" brings the actions of a driver at the pick-up point.
@@ -102,4 +107,6 @@ it('accepts an assignment, reports the arrival, completes the ride and is availa
   // After "04" the driver asks to be available again and the dispatcher grants it.
   expect(ridePlay.isAvailable).toBe(true);
   expect(app.pageErrors).toEqual([]);
+  // The passenger's photo among them: every request of the page was answered.
+  expect(app.failedResponses).toEqual([]);
 });

@@ -68,6 +68,11 @@ const BRIDGE_EXCHANGE = `async (chunks) => {
 it('opens on the first screen and reaches the simulator through the bridge', async () => {
   const { page, simulator, pageErrors, failedResponses } = app;
   await openApp(page);
+  // A Spanish page with the app's icon in its tab.
+  expect(await page.locator('html').getAttribute('lang')).toBe('es');
+  const icon = await page.locator('link[rel="icon"]').getAttribute('href');
+  const favicon = await page.request.get(icon ?? '/favicon.ico');
+  expect([favicon.status(), favicon.headers()['content-type']]).toEqual([200, 'image/x-icon']);
 
   const wasm = await inPage<{ type: string; imports: number }>(page, COMPILE_SQL_WASM);
   expect(wasm.type).toBe('application/wasm');

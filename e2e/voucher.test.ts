@@ -2,6 +2,7 @@
 // Vale", the preview's payment host creates and prices it, the car drives
 // along a street while the fare meter reports rising fares to the dispatch
 // server, and the employee's key and the amount charge it with "04".
+import { addressPoint } from '../tools/dispatch-sim/street_grid';
 import { openApp, saveScreenshot, signIn, startApp, statusBar, type E2eApp } from './helpers';
 
 let app: E2eApp;
@@ -24,6 +25,9 @@ it('starts a voucher ride, meters it while the car moves, charges it and is back
   const { page, simulator, preview } = app;
   await openApp(page);
   await signIn(page);
+  // The console parks the car on the demo streets; the preview repeats that fix every few seconds.
+  const parked = addressPoint('Carrera 7 # 12-45')!;
+  preview.console!.drive.place(parked);
   const bar = statusBar(page);
   await bar.getByText('PONERME OCUPADO', { exact: true }).waitFor({ timeout: 30_000 });
   await bar.getByText('PONERME OCUPADO', { exact: true }).click();
@@ -41,10 +45,12 @@ it('starts a voucher ride, meters it while the car moves, charges it and is back
   expect(preview.payment?.services.map((service) => service.servicio_id)).toEqual(['8001']);
   await saveScreenshot(page, 'voucher - charge button');
 
-  // 100 m a second along a street for 12 s: past the 700 m of the minimum fare.
-  await page.evaluate('window.__RUVALO_DRIVE__({ bearing: 0, speed: 100, seconds: 12 })');
-  const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline && !routeReports().some((report) => Number(report.su_precio) > 5000)) {
+  // 25 m a second (90 km/h) north for 44 s from where the car is parked: 1100 m, past the 700 m of the
+  // minimum fare. The drive has the car: the preview's repeats of the parked car are not followed.
+  await page.evaluate('window.__RUVALO_DRIVE__({ bearing: 0, speed: 25, seconds: 44 })');
+  const driven = () => Math.max(0, ...routeReports().map((report) => Number(report.su_distancia)));
+  const deadline = Date.now() + 70_000;
+  while (Date.now() < deadline && driven() < 1075) {
     await new Promise((resolve) => setTimeout(resolve, 250));
   }
   const reports = routeReports();
@@ -53,6 +59,11 @@ it('starts a voucher ride, meters it while the car moves, charges it and is back
   expect(Math.min(...prices)).toBe(4700);
   expect(Math.max(...prices)).toBeGreaterThan(5000);
   expect(new Set(prices).size).toBe(prices.length);
+  // Every metre once: no jump back to the parked car (each would add hundreds of metres) and none lost.
+  expect(driven()).toBeGreaterThanOrEqual(1075);
+  expect(driven()).toBeLessThanOrEqual(1125);
+  const last = reports.reduce((a, b) => (Number(b.su_distancia) > Number(a.su_distancia) ? b : a));
+  expect(Number(last.su_latitud)).toBeGreaterThan(parked.lat + 0.009);
   for (const report of reports) expect(report).toMatchObject({ su_servicio: '8001', su_esbuena: 'true' });
 
   await panel.getByRole('button', { name: 'COBRAR SERVICIO' }).click();
@@ -74,4 +85,6 @@ it('starts a voucher ride, meters it while the car moves, charges it and is back
   await statusBar(page).waitFor();
   expect(preview.payment?.services).toHaveLength(1);
   expect(app.pageErrors).toEqual([]);
+  // The voucher ride has no passenger: no photo was asked for.
+  expect(app.failedResponses).toEqual([]);
 });

@@ -63,6 +63,36 @@ describe('browser positions', () => {
     await expect(service.lastKnownPosition()).resolves.toMatchObject({ latitude: 4.6001, mocked: true });
   });
 
+  test('one source at a time: fed fixes outrank geolocation; a drive has the car until the feed moves it', async () => {
+    const { browser, move } = fakeBrowser('granted');
+    const host: Record<string, unknown> = {};
+    const service = new BrowserPositionService(browser, host);
+    const feed = host[POSITION_FEED_GLOBAL] as PositionFeed;
+    const fixes: string[] = [];
+    await service.startStream(settings, (fix) => fixes.push(`${fix.latitude},${fix.longitude}`));
+    const parked = { latitude: 4.6, longitude: -74.07 };
+    const stops: string[] = [];
+    const driven = (latitude: number) => ({ latitude, longitude: -74.07, heading: 0, accuracy: 5, speed: 12, timestamp: 0, mocked: false });
+
+    move(4.5, -74.1);
+    feed(parked);
+    move(4.51, -74.1); // the browser's own position, now ignored
+    const first = service.startDrive(() => stops.push('first'));
+    first.feed(driven(4.6001));
+    feed(parked); // the preview repeating its parked car
+    first.feed(driven(4.6002));
+    const second = service.startDrive(() => stops.push('second'));
+    first.feed(driven(4.9)); // a stopped drive's late fix
+    second.feed(driven(4.6003));
+    feed(parked);
+    feed({ latitude: 4.61, longitude: -74.07 }); // the preview moves its car: it has the position again
+    second.feed(driven(4.6004));
+    feed({ latitude: 4.61, longitude: -74.07 });
+
+    expect(fixes).toEqual(['4.5,-74.1', '4.6,-74.07', '4.6001,-74.07', '4.6002,-74.07', '4.6003,-74.07', '4.61,-74.07', '4.61,-74.07']);
+    expect(stops).toEqual(['first', 'second']);
+  });
+
   test('the last known position never makes the browser ask for the permission', async () => {
     const { browser, prompts } = fakeBrowser('prompt');
     const service = new BrowserPositionService(browser, undefined);

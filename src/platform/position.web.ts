@@ -1,9 +1,18 @@
 // Positions in the browser preview: the page's geolocation (watchPosition),
-// and a feed through which the preview or an end-to-end test can hand in
-// fixes of its own (`window.__RUVALO_POSITION_FEED__(fix)`), mocked ones
-// included, delivered as they come. The browser has no distance filter of
-// its own, so the geolocation fixes are filtered here; it has no foreground
-// service, wake locks or provider choice: those settings are ignored.
+// a feed through which the preview or an end-to-end test can hand in fixes
+// of its own (`window.__RUVALO_POSITION_FEED__(fix)`), mocked ones included,
+// and the page's own drive (position_drive.web.ts). The browser has no
+// distance filter of its own, so the geolocation fixes are filtered here; it
+// has no foreground service, wake locks or provider choice: those settings
+// are ignored.
+//
+// The car is in one place, so one source at a time gives its position:
+// - once a fed fix (the feed or the drive) has come, the page plays a car
+//   and the browser's own geolocation is no longer followed;
+// - a drive takes the car from the feed: while it has it, the feed's fixes
+//   are dropped, the preview's repeats of its parked car among them. The
+//   drive keeps the car where it left it until the feed moves the car (a fix
+//   at another point than the feed's previous one), which stops the drive.
 import { log } from '../log';
 import type { PositionFix, PositionService, PositionStreamSettings } from './position';
 import { PositionPlatformError } from './position_error';
@@ -24,12 +33,26 @@ export function fromGeolocationPosition(position: GeolocationPosition): Position
   return positionFixFrom(position.coords, position.timestamp, false);
 }
 
+/** The page's own drive, as the service knows it. */
+export interface PositionDrive {
+  /** Hands in one fix of the drive. */
+  feed(fix: PositionFix): void;
+}
+
+type Point = Pick<PositionFix, 'latitude' | 'longitude'>;
+
 export class BrowserPositionService implements PositionService {
   private onFix: ((fix: PositionFix) => void) | undefined;
   private watchId: number | undefined;
   private lastFix: PositionFix | undefined;
   /** The last geolocation fix delivered, for the distance filter. */
   private lastDelivered: PositionFix | undefined;
+  /** A fed fix has come: geolocation is no longer followed. */
+  private fed = false;
+  /** The drive that has the car, and how to stop it. */
+  private drive: { handle: PositionDrive; stop: () => void } | undefined;
+  /** Where the feed's last fix was, delivered or not. */
+  private lastFeedPoint: Point | undefined;
 
   constructor(
     private readonly browser: BrowserGeolocation | undefined = typeof navigator === 'undefined' ? undefined : navigator,
@@ -38,10 +61,39 @@ export class BrowserPositionService implements PositionService {
     if (feedHost) feedHost[POSITION_FEED_GLOBAL] = this.feed;
   }
 
-  /** Hands one fix in as if the browser had reported it. */
+  /** Hands one fix in as if the browser had reported it (unless a drive has the car). */
   readonly feed: PositionFeed = (fix) => {
+    const previous = this.lastFeedPoint;
+    this.lastFeedPoint = { latitude: fix.latitude, longitude: fix.longitude };
+    if (this.drive) {
+      if (!previous || samePoint(previous, fix)) return;
+      log('position: the feed moved the car; the drive stops');
+      this.drive.stop();
+      this.drive = undefined;
+    }
+    this.fed = true;
     this.receive({ heading: 0, accuracy: 0, speed: 0, timestamp: Date.now(), mocked: false, ...fix });
   };
+
+  /**
+   * A drive takes the car (from the feed, the browser and an earlier drive,
+   * which is stopped): its fixes are the position until the feed moves the
+   * car, which calls `stop`.
+   */
+  startDrive(stop: () => void): PositionDrive {
+    const earlier = this.drive;
+    this.drive = undefined;
+    earlier?.stop();
+    const handle: PositionDrive = {
+      feed: (fix) => {
+        if (this.drive?.handle !== handle) return;
+        this.fed = true;
+        this.receive(fix);
+      },
+    };
+    this.drive = { handle, stop };
+    return handle;
+  }
 
   async lastKnownPosition(): Promise<PositionFix | null> {
     if (this.lastFix) return this.lastFix;
@@ -65,6 +117,7 @@ export class BrowserPositionService implements PositionService {
     const minimum = settings.distanceFilterMeters;
     this.watchId = geolocation.watchPosition(
       (position) => {
+        if (this.fed) return;
         const fix = fromGeolocationPosition(position);
         if (this.lastDelivered && distanceMeters(this.lastDelivered, fix) < minimum) return;
         this.lastDelivered = fix;
@@ -97,6 +150,10 @@ export class BrowserPositionService implements PositionService {
       return undefined;
     }
   }
+}
+
+function samePoint(a: Point, b: Point): boolean {
+  return a.latitude === b.latitude && a.longitude === b.longitude;
 }
 
 /** Great-circle distance between two fixes, metres. */

@@ -8,6 +8,9 @@
 //   __RUVALO_DRIVE__({ bearing: 90, speed: 15, seconds: 60 })
 //
 // It returns a function that stops the drive; a new drive stops the last one.
+// While it drives, and where it leaves the car, its fixes are the page's
+// position: the preview's feed no longer moves the car until the preview
+// drives or places it anew (see position.web.ts).
 import type { BrowserPositionService } from './position.web';
 
 export const DRIVE_GLOBAL = '__RUVALO_DRIVE__';
@@ -35,21 +38,22 @@ export function stepFrom(from: { latitude: number; longitude: number }, bearing:
 }
 
 export function installPositionDrive(position: BrowserPositionService, host: Record<string, unknown>): void {
-  let stopLast: (() => void) | undefined;
   host[DRIVE_GLOBAL] = (options: DriveOptions = {}) => {
-    stopLast?.();
     const bearing = options.bearing ?? 45;
     const speed = options.speed ?? 10;
     let left = options.seconds ?? 300;
     let here = options.from;
-    const timer = setInterval(() => {
+    let timer: ReturnType<typeof setInterval> | undefined;
+    const stop = () => clearInterval(timer);
+    const drive = position.startDrive(stop);
+    timer = setInterval(() => {
       if (!here || left <= 0) {
         if (left <= 0) clearInterval(timer);
         return;
       }
       here = stepFrom(here, bearing, speed);
       left -= 1;
-      position.feed({ ...here, heading: bearing, speed, accuracy: 5, timestamp: Date.now() });
+      drive.feed({ ...here, heading: bearing, speed, accuracy: 5, timestamp: Date.now(), mocked: false });
     }, 1000);
     if (!here) {
       void position
@@ -57,7 +61,6 @@ export function installPositionDrive(position: BrowserPositionService, host: Rec
         .catch(() => null)
         .then((fix) => (here = fix ? { latitude: fix.latitude, longitude: fix.longitude } : PLAZA_DE_BOLIVAR));
     }
-    stopLast = () => clearInterval(timer);
-    return stopLast;
+    return stop;
   };
 }

@@ -21,23 +21,33 @@ interface Fix {
   lat?: string;
   lng?: string;
   speed?: string;
+  /** When the tick runs, ms; default `TICK_APART` after the last. */
+  at?: number;
 }
+
+/** Ticks of the tables are this far apart unless a fix says when: their 111 m steps are a car at 134 km/h, not a jump. */
+const TICK_APART = 3000;
 
 /** Runs one step per fix; the reports as [tick (1-based), precio, distancia, espera]. */
 function drive(fixes: Fix[], options: { fields?: Partial<FareMeterFields>; inputs?: Partial<FareMeterInputs> } = {}) {
   const fields = { ...newFareMeterFields(), ...options.fields };
   const reports: [number, string, string, string][] = [];
-  fixes.forEach((fix, index) => {
+  const skipped: number[] = [];
+  let now = 1_700_000_000_000;
+  fixes.forEach(({ at, ...fix }, index) => {
+    now = at ?? now + TICK_APART;
     const step = fareMeterStep(fields, {
       ride: { id: '812', tiqID: '55' },
       tariff: tariff(),
       location: { lat: '4.60000', lng: '-74.08000', speed: '0', bearing: '90', gps_date: '123', accuracy: '5', ...fix },
+      now,
       ...options.inputs,
     });
+    if (step.skippedStep) skipped.push(index + 1);
     const r = step.report;
     if (r) reports.push([index + 1, r.su_precio ?? '', r.su_distancia ?? '', r.su_tiempoespera ?? '']);
   });
-  return { fields, reports };
+  return { fields, reports, skipped };
 }
 
 const standing = (n: number, speed = '0'): Fix[] => Array.from({ length: n }, () => ({ speed }));
@@ -108,6 +118,14 @@ describe('the fare, tick by tick (example tariff: 4700 for 700 m, then 100 per 8
       { distance: 0, price: 4900, waitUnits: 2 },
       [[1, '4700', '0', 'f'], [50, '4800', '0', 't'], [100, '4900', '0', 't']],
     ],
+    [
+      'a fix that jumps 4 km away and back: neither jump counts, the meter goes on from the new position',
+      [{ lat: '4.60000' }, { lat: '4.60010' }, { lat: '4.63600' }, { lat: '4.60020' }, { lat: '4.60030' }].map((fix) => ({ ...fix, speed: '12' })),
+      here,
+      {},
+      { distance: 22, price: 4700, waitUnits: 0 },
+      [[1, '4700', '0', 'f']],
+    ],
   ])('%s', (_name, fixes, fields, tariffOverrides, outcome, reports) => {
     const run = drive(fixes, { fields, inputs: { tariff: tariff(tariffOverrides) } });
     expect({ distance: run.fields._distance, price: run.fields._price, waitUnits: run.fields._waitUnits }).toEqual(outcome);
@@ -135,6 +153,31 @@ describe('the fare, tick by tick (example tariff: 4700 for 700 m, then 100 per 8
   });
 });
 
+describe('jumps: a step faster than 200 km/h between two ticks', () => {
+  const start = 1_700_000_000_000;
+  test.each<[string, Fix[], number, number[]]>([
+    ['52.8 m in one second (190 km/h) counts', [{ at: start }, { lat: '4.600474', at: start + 1000 }], 53, []],
+    ['55.7 m in one second (200.4 km/h) is a jump', [{ at: start }, { lat: '4.600500', at: start + 1000 }], 0, [2]],
+    ['300 m after a tick 10 s late (108 km/h) counts', [{ at: start }, { lat: '4.602700', at: start + 10_000 }], 301, []],
+    ['20 m between two ticks 100 ms apart counts: a step takes at least the tick', [{ at: start }, { lat: '4.600180', at: start + 100 }], 20, []],
+  ])('%s', (_name, fixes, distance, skipped) => {
+    const run = drive(fixes, { fields: here });
+    expect({ distance: run.fields._distance, skipped: run.skipped }).toEqual({ distance, skipped });
+  });
+
+  test('the jump is handed back for the log', () => {
+    const fields = { ...newFareMeterFields(), ...here, _lastStepAt: start };
+    const step = fareMeterStep(fields, {
+      ride: { id: '812', tiqID: '55' },
+      tariff: tariff(),
+      location: { lat: '4.63600', lng: '-74.08000', speed: '12', bearing: '0', gps_date: '', accuracy: '' },
+      now: start + 1000,
+    });
+    expect(step.skippedStep).toEqual({ metres: 4008, seconds: 1, kmh: 14427 });
+    expect(fields).toMatchObject({ _distance: 0, _lastLat: 4.636 });
+  });
+});
+
 describe('the meter step', () => {
   test('speed "1" is slow; one tick at "2" starts the waiting count again', () => {
     expect(drive(standing(50, '1')).fields._waitUnits).toBe(1);
@@ -156,6 +199,7 @@ describe('the meter step', () => {
       ride: { id: '812', tiqID: '55' },
       tariff: tariff(),
       location: { lat: '4.60000', lng: '-74.08000', speed: '', bearing: '270', gps_date: '987', accuracy: '12' },
+      now: 1000,
     });
     expect(JSON.stringify(step.report?.toJson())).toBe(
       '{"cmd":"76","su_id":"0","su_latitud":"4.60000","su_longitud":"-74.08000","su_precio":"4700","su_distancia":"0",' +
@@ -186,14 +230,14 @@ describe('on and off', () => {
       fields: { _distance: 900, _waitTicks: 3, _waitUnits: 2, _price: 5100, _reportedPrice: 5100, routeReportDue: true },
     });
     expect(reports).toEqual([]);
-    expect(fields).toEqual({ ...newFareMeterFields(), _lastLat: 4.61, _lastLng: -74.07, routeReportDue: true });
+    expect(fields).toEqual({ ...newFareMeterFields(), _lastLat: 4.61, _lastLng: -74.07, routeReportDue: true, _lastStepAt: 1_700_000_000_000 + TICK_APART });
   });
 
   test('the first metered tick measures from the position of the last tick off', () => {
     const fields = newFareMeterFields();
     const location = { lat: '4.60000', lng: '-74.08000', speed: '11', bearing: '0', gps_date: '', accuracy: '' };
-    fareMeterStep(fields, { ride: { id: '7', tiqID: '0' }, tariff: withTariff, location });
-    fareMeterStep(fields, { ride: { id: '7', tiqID: '55' }, tariff: withTariff, location: { ...location, lat: '4.60100' } });
+    fareMeterStep(fields, { ride: { id: '7', tiqID: '0' }, tariff: withTariff, location, now: 1000 });
+    fareMeterStep(fields, { ride: { id: '7', tiqID: '55' }, tariff: withTariff, location: { ...location, lat: '4.60100' }, now: 4000 });
     expect(fields._distance).toBe(111);
   });
 });
@@ -224,6 +268,7 @@ describe('what cannot poison the meter', () => {
       ride: { id: '7', tiqID: '55' },
       tariff: tariff({ tmetrounidad: '0' }),
       location: { lat: '4.60000', lng: '-74.08000', speed: '0', bearing: '0', gps_date: '', accuracy: '' },
+      now: 1000,
     });
     expect(step).toEqual({ invalidTariff: '"tmetrounidad" is not above 0' });
     expect(fields).toMatchObject({ _distance: 0, _price: 0, _lastLat: 4.6 });

@@ -14,7 +14,11 @@
 //
 // Only the speed tells standing from moving: the jitter of a standing
 // phone's fixes adds to the distance like driving does. That is how the
-// fare is defined; it is not filtered here.
+// fare is defined; it is not filtered here. A jump is: a step between two
+// ticks that would mean driving faster than 200 km/h is a fix gone astray
+// (a phone's receiver reacquiring, a wrong fix), not driving. Its metres
+// are not added, the meter goes on from the new position, and the step is
+// handed back for the caller to log.
 //
 // Nothing read from the state can make a step throw: a position that is not
 // a finite number is not measured, a speed that is not a whole number counts
@@ -30,6 +34,10 @@ export const EARTH_RADIUS_M = 6378137;
 export const WAIT_UNIT_TICKS = 50;
 /** A speed up to this (whole metres per second) counts as standing. */
 export const SLOW_SPEED = 1;
+/** A step between two ticks faster than this (metres per second, 200 km/h) is a jump, not driving. */
+export const MAX_STEP_SPEED_MPS = 200 / 3.6;
+/** The tick's period: the shortest time a step is measured over, so that two ticks close together cannot make a jump of a step. */
+export const TICK_SECONDS = 1;
 
 /** The meter's state, kept by the link under these names. */
 export interface FareMeterFields {
@@ -48,6 +56,8 @@ export interface FareMeterFields {
   _reportedPrice: number;
   /** Queue a route report on the next step (set by the meter and by the voucher service). */
   routeReportDue: boolean;
+  /** When the previous step ran, ms since the epoch; 0 before the first. */
+  _lastStepAt: number;
 }
 
 /** The four tariff figures the fare needs, as whole numbers. */
@@ -64,6 +74,18 @@ export interface FareMeterInputs {
   location: Pick<CurrentLocationModel, 'lat' | 'lng' | 'speed' | 'bearing' | 'gps_date' | 'accuracy'>;
   /** The id of the ride the voucher service fetched the tariff for, if any. */
   voucherRideId?: string;
+  /** The time of this step (the tick), ms since the epoch. */
+  now: number;
+}
+
+/** A step between two ticks that was not counted: a jump. */
+export interface SkippedStep {
+  /** The step's length, whole metres. */
+  metres: number;
+  /** The time it would have taken, seconds. */
+  seconds: number;
+  /** The speed it implies, whole km/h. */
+  kmh: number;
 }
 
 export interface FareMeterStep {
@@ -71,6 +93,8 @@ export interface FareMeterStep {
   report?: EnvioRutaRequest;
   /** Why the stored tariff cannot price the ride (the meter was off for this tick). */
   invalidTariff?: string;
+  /** A jump the meter did not count. */
+  skippedStep?: SkippedStep;
 }
 
 export function newFareMeterFields(): FareMeterFields {
@@ -83,6 +107,7 @@ export function newFareMeterFields(): FareMeterFields {
     _price: 0,
     _reportedPrice: 0,
     routeReportDue: false,
+    _lastStepAt: 0,
   };
 }
 
@@ -168,6 +193,8 @@ function resetAccumulators(fields: FareMeterFields): void {
 /** One meter step on the link's fields; the report to queue, if any. */
 export function fareMeterStep(fields: FareMeterFields, inputs: FareMeterInputs): FareMeterStep {
   const { location } = inputs;
+  const seconds = fields._lastStepAt > 0 ? Math.max(TICK_SECONDS, (inputs.now - fields._lastStepAt) / 1000) : TICK_SECONDS;
+  fields._lastStepAt = inputs.now;
   const lat = finite(location.lat);
   const lng = finite(location.lng);
   const readable = lat !== undefined && lng !== undefined;
@@ -189,13 +216,18 @@ export function fareMeterStep(fields: FareMeterFields, inputs: FareMeterInputs):
     return invalidTariff === undefined ? {} : { invalidTariff };
   }
 
+  let skippedStep: SkippedStep | undefined;
   if (readable) {
     // Before the first fix the position reads (0, 0): no distance from or to there.
     const unknown = (a: number, b: number) => a === 0 && b === 0;
     const d = unknown(lat, lng) || unknown(fields._lastLat, fields._lastLng) ? 0 : haversineMeters(fields._lastLat, fields._lastLng, lat, lng);
     fields._lastLat = lat;
     fields._lastLng = lng;
-    fields._distance += Math.round(d);
+    if (d / seconds > MAX_STEP_SPEED_MPS) {
+      skippedStep = { metres: Math.round(d), seconds: Math.round(seconds * 10) / 10, kmh: Math.round((d / seconds) * 3.6) };
+    } else {
+      fields._distance += Math.round(d);
+    }
   }
 
   fields._waitTicks += 1;
@@ -215,9 +247,11 @@ export function fareMeterStep(fields: FareMeterFields, inputs: FareMeterInputs):
     fields._reportedPrice = fields._price;
   }
 
-  if (!fields.routeReportDue) return {};
+  const skipped = skippedStep ? { skippedStep } : {};
+  if (!fields.routeReportDue) return skipped;
   fields.routeReportDue = false;
   return {
+    ...skipped,
     report: new EnvioRutaRequest({
       su_latitud: location.lat,
       su_longitud: location.lng,

@@ -76,6 +76,7 @@ export class SocketUtil implements FareMeterFields {
   _reportedPrice = 0;
   /** Queue a route report on the next tick; the voucher service sets it when a tariff arrives. */
   routeReportDue = false;
+  _lastStepAt = 0;
 
   private _attempt: Promise<boolean> | undefined;
   private _tick: TickState | undefined;
@@ -382,7 +383,7 @@ export class SocketUtil implements FareMeterFields {
       tick.lastAliveAt = now;
       this._refreshOffline(now);
     }
-    this._fareMeter();
+    this._fareMeter(now);
     this._refreshElapsedTime(now);
   }
 
@@ -413,7 +414,7 @@ export class SocketUtil implements FareMeterFields {
   }
 
   /** The fare meter's step; its route report goes to the outbox. Never throws. */
-  _fareMeter(): void {
+  _fareMeter(now: number): void {
     const provider = this._myProvider;
     if (!provider) return;
     try {
@@ -423,7 +424,10 @@ export class SocketUtil implements FareMeterFields {
         tariff,
         location: provider.currentLocationModel,
         voucherRideId: provider.servicioValeId,
+        now,
       });
+      const jump = step.skippedStep;
+      if (jump) log(`fare meter: a step of ${jump.metres} m in ${jump.seconds} s (${jump.kmh} km/h) is a jump, not counted`);
       if (step.invalidTariff !== undefined && this._refusedTariff !== tariff) {
         this._refusedTariff = tariff;
         log(`fare meter off, tariff unusable: ${step.invalidTariff}`);

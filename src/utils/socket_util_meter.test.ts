@@ -130,6 +130,23 @@ test('an unusable tariff is logged once, not every second', async () => {
   expect(await outboxTexts()).toEqual([]);
 });
 
+test('a fix that jumps away and back between ticks: both steps are logged and neither is counted', async () => {
+  await signedIn();
+  voucherRide();
+  await tick(true);
+  await tick(true);
+  const before = h.socketUtil._distance;
+  h.myProvider.currentLocationModel.lat = '4.63600';
+  jest.advanceTimersByTime(1000);
+  await settle(20);
+  await tick(true);
+  expect(capture.texts().filter((t) => t.startsWith('fare meter: '))).toEqual([
+    expect.stringMatching(/^fare meter: a step of 39\d\d m in 1 s \(14\d\d\d km\/h\) is a jump, not counted$/),
+    expect.stringMatching(/^fare meter: a step of 39\d\d m in 1 s .* is a jump, not counted$/),
+  ]);
+  expect(h.socketUtil._distance).toBe(before);
+});
+
 test('a 10-minute outage while moving drains within a minute; a panic queued in the backlog goes out on the next connected tick', async () => {
   await signedIn();
   voucherRide();

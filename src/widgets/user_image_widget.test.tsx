@@ -9,6 +9,13 @@ test('the photo comes from the dispatch host', () => {
   expect(passengerPhotoUrl('314')).toBe('https://despacho.example.co/uploads/user/314.jpg');
 });
 
+test.each([[undefined], [''], [' ']])('a ride without a passenger id (%p) asks for no photo: the logo stands in', (user) => {
+  setConfig({ dispatchHost: 'despacho.example.co' });
+  expect(passengerPhotoUrl(user)).toBeUndefined();
+  render(<UserImageWidget url={passengerPhotoUrl(user)} width={80} height={80} />);
+  expect(screen.getByTestId('user-image').props.source).toEqual(require('../../assets/img/logo.png'));
+});
+
 test('a photo that fails to load gives way to the logo in the same oval', () => {
   const url = 'https://despacho.example.co/uploads/user/404.jpg';
   render(<UserImageWidget url={url} width={55} height={55} />);

@@ -6,13 +6,15 @@ import { dispatchWebUrl } from '../config';
 
 const logo = require('../../assets/img/logo.png') as number;
 
-/** Where the dispatch web server keeps a passenger's photo. */
-export function passengerPhotoUrl(user: string | undefined): string {
+/** Where the dispatch web server keeps a passenger's photo; none for a ride without a passenger id (blank). */
+export function passengerPhotoUrl(user: string | undefined): string | undefined {
+  if (user === undefined || user.trim() === '') return undefined;
   return `${dispatchWebUrl()}/uploads/user/${user ?? ''}.jpg`;
 }
 
 export interface UserImageWidgetProps {
-  url: string;
+  /** The photo's address; without one the logo is shown and nothing is requested. */
+  url: string | undefined;
   width: number;
   height: number;
 }
@@ -20,7 +22,7 @@ export interface UserImageWidgetProps {
 export function UserImageWidget({ url, width, height }: UserImageWidgetProps) {
   // The address that failed, so that a new address is tried again.
   const [failedUrl, setFailedUrl] = useState<string>();
-  const failed = failedUrl === url;
+  const failed = url === undefined || failedUrl === url;
   return (
     <Image
       testID="user-image"

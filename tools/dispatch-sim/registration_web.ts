@@ -5,7 +5,10 @@
 // would read it: URL-encoded as a browser's URLSearchParams writes it, every
 // field there in its order, and each value of the right shape. A form that
 // fails a check is answered 400 with the reason; the accepted ones are kept
-// for the tests.
+// for the tests and told to the listeners of `onRegistration` (the preview
+// logs them, shows them on the console, and lets a driver of a quick
+// registration sign in).
+import type { DriverAccount } from './server';
 import type { DispatchWebSimulator, WebRequest, WebResponse } from './web';
 
 export const REGISTER_DRIVER_PATH = '/scripting/registerDriver';
@@ -33,6 +36,35 @@ export const APPLICATION_DONE = 'Solicitud recibida. Pronto nos comunicaremos co
 
 export type Form = Record<string, string>;
 
+/** An accepted form: a driver's application or a company's quick registration. */
+export interface Registration {
+  kind: 'application' | 'quick';
+  /** ms since the epoch. */
+  at: number;
+  form: Form;
+}
+
+const PHOTO_FIELDS = ['driver', 'car'];
+
+/** The form with each photo replaced by a note of its size: what a log or a console shows. */
+export function withoutPhotos(form: Form): Form {
+  const shown: Form = {};
+  for (const [name, value] of Object.entries(form)) {
+    shown[name] = PHOTO_FIELDS.includes(name) ? `(photo, ${Buffer.from(value, 'base64').length} bytes)` : value;
+  }
+  return shown;
+}
+
+/** The driver a quick registration makes: he signs in with its cédula and "clave", in the vehicle it names. */
+export function quickRegistrationDriver(form: Form, vehicleId: string): DriverAccount {
+  return {
+    cedula: form.cedula,
+    clave: form.clave,
+    nombre: `${form.nombres} ${form.apellidos}`,
+    vehicle: { id: vehicleId, movil: form.movil, placa: form.placa, modelo: '', vigencia: '', saldo: '0' },
+  };
+}
+
 export interface RegistrationWebOptions {
   /** The company number the forms must carry; default "85". */
   empresa?: string;
@@ -49,6 +81,7 @@ export class RegistrationWeb {
   private readonly companyUsers: readonly CompanyUser[];
   private readonly signedIn = new Set<string>();
   private readonly removers: (() => void)[];
+  private readonly listeners: ((registration: Registration) => void)[] = [];
 
   constructor(web: DispatchWebSimulator, options: RegistrationWebOptions = {}) {
     this.empresa = options.empresa ?? '85';
@@ -65,6 +98,20 @@ export class RegistrationWeb {
   /** Takes the three endpoints off the web simulator. */
   detach(): void {
     this.removers.forEach((remove) => remove());
+  }
+
+  /** Runs for every accepted application and quick registration, in order. */
+  onRegistration(listener: (registration: Registration) => void): () => void {
+    this.listeners.push(listener);
+    return () => {
+      const at = this.listeners.indexOf(listener);
+      if (at >= 0) this.listeners.splice(at, 1);
+    };
+  }
+
+  private accepted(kind: Registration['kind'], form: Form): void {
+    const registration: Registration = { kind, at: Date.now(), form: { ...form } };
+    for (const listener of [...this.listeners]) listener(registration);
   }
 
   private answer(request: WebRequest, names: readonly string[], accept: (form: Form) => WebResponse): WebResponse {
@@ -85,6 +132,7 @@ export class RegistrationWeb {
       check(/^[A-Z]{2}$/.test(form.pais), 'pais: an ISO country code');
     if (wrong) return refuse(wrong);
     this.applications.push(form);
+    this.accepted('application', form);
     return { body: { done: APPLICATION_DONE } };
   }
 
@@ -104,6 +152,7 @@ export class RegistrationWeb {
       check(this.signedIn.has(form.user), 'user: a company user signed in');
     if (wrong) return refuse(wrong);
     this.quickRegistrations.push(form);
+    this.accepted('quick', form);
     return { body: { respuesta: 'true', mensaje: 'Conductor registrado' } };
   }
 }

@@ -6,7 +6,7 @@ import { OfertasModelResponse } from '../../src/models/responses/ofertas_model_r
 import { ServicioModelResponse } from '../../src/models/responses/servicio_model_response';
 import { devCertificates } from './certs';
 import { LineClient } from './line_client';
-import { RidePlay, type RidePlayOptions } from './ride_play';
+import { localDateTime, RidePlay, type RidePlayOptions } from './ride_play';
 import { DispatchSimulator, type WireObject } from './server';
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -161,6 +161,28 @@ describe('a shift', () => {
     send(client, { cmd: '24', id });
     await expectQuiet(client);
     expect(() => play.cancelRide()).toThrow('no ride');
+  });
+});
+
+describe('dates', () => {
+  it('a ride\'s "fecha" is the time of day in the simulator\'s zone, as the app reads it in its own', async () => {
+    const client = await start({ manual: true });
+    const instant = new Date(Date.UTC(2024, 4, 1, 18, 45, 12));
+    expect(['America/Bogota', 'Asia/Tokyo', 'UTC'].map((zone) => localDateTime(instant, zone))).toEqual([
+      '2024-05-01 13:45:12',
+      '2024-05-02 03:45:12',
+      '2024-05-01 18:45:12',
+    ]);
+    // A zone whose clock differs from this machine's now, as the browser's may.
+    const zone = new Date().getTimezoneOffset() === -540 ? 'America/Bogota' : 'Asia/Tokyo';
+    simulator.timeZone = zone;
+    await signIn(client);
+    await goAvailable(client);
+    const { id } = play.assign({});
+    await client.nextLine();
+    const ride = await accept(client, String(id));
+    const expected = localDateTime(new Date(), zone);
+    expect(Math.abs(Date.parse(String(ride.fecha).replace(' ', 'T')) - Date.parse(expected.replace(' ', 'T')))).toBeLessThan(5000);
   });
 });
 

@@ -583,7 +583,7 @@ export class RidePlay {
       estado: '2',
       tel: trip.tel,
       tiqID: '0',
-      fecha: localDateTime(new Date()),
+      fecha: localDateTime(new Date(), this.sim.timeZone),
       valor: trip.valor,
       destino: trip.destino,
       latDestino: trip.latDestino,
@@ -793,12 +793,27 @@ export function attachRidePlay(sim: DispatchSimulator, options: RidePlayOptions 
 }
 
 /** Local date and time as "yyyy-mm-dd hh:mm:ss". */
-export function localDateTime(date: Date): string {
+/** The wall-clock time of `date` in the zone `timeZone` (IANA name; default this machine's), as 2024-05-01 13:45:12. */
+export function localDateTime(date: Date, timeZone?: string): string {
   const two = (value: number) => String(value).padStart(2, '0');
-  return (
-    `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ` +
-    `${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`
-  );
+  if (timeZone === undefined) {
+    return (
+      `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ` +
+      `${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`
+    );
+  }
+  const format = new Intl.DateTimeFormat('en-GB', {
+    timeZone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+    hourCycle: 'h23',
+  });
+  const part = Object.fromEntries(format.formatToParts(date).map((p) => [p.type, p.value]));
+  return `${part.year}-${part.month}-${part.day} ${part.hour}:${part.minute}:${part.second}`;
 }
 
 function coordinate(degrees: number): string {

@@ -100,6 +100,68 @@ describe('DispatchSimulator', () => {
     });
   });
 
+  describe('drivers and their passwords', () => {
+    const other = { cedula: '5566778899', clave: 'otra' };
+
+    /** Logs in on a new connection; resolves with "msj" of the reply and the connection. */
+    async function loginWith(cedula: string, clave: string): Promise<{ msj: unknown; client: LineClient }> {
+      const client = await connect();
+      client.send(login({ cedula, clave }));
+      return { msj: (await client.nextLine()).msj, client };
+    }
+
+    it.each<[string, SimulatorOptions]>([
+      ['a known driver', { credentials: { cedula: '1020304050', clave: 'secreta' } }],
+      ['any driver (no credentials)', {}],
+    ])("a password change applies to the driver signed in on the connection, from his next login on: %s", async (_case, options) => {
+      simulator = new DispatchSimulator(options);
+      await simulator.start();
+      simulator.addDriver(other);
+      const { msj, client } = await loginWith('1020304050', 'secreta');
+      expect(msj).toBe('');
+      client.send({ cmd: '36', clave: 'nueva', slt: 'r1', created_at: '2024-05-01 13:45:12' });
+      expect(await client.nextLine()).toEqual({ cmd: '36', slt: 'r1' });
+      client.close();
+
+      expect((await loginWith('1020304050', 'secreta')).msj).toBe(REFUSED_LOGIN);
+      expect((await loginWith('1020304050', 'nueva')).msj).toBe('');
+      // Nobody else's password changed.
+      expect((await loginWith(other.cedula, other.clave)).msj).toBe('');
+      expect(simulator.passwordOf('1020304050')).toBe('nueva');
+    });
+
+    it('a change held unacknowledged applies once it is acknowledged', async () => {
+      simulator = new DispatchSimulator({ credentials: { cedula: '1020304050', clave: 'secreta' }, ackOutbox: false });
+      await simulator.start();
+      const { client } = await loginWith('1020304050', 'secreta');
+      client.send({ cmd: '36', clave: 'nueva', slt: 'r1' });
+      await simulator.waitForReceived('36');
+      expect((await loginWith('1020304050', 'secreta')).msj).toBe('');
+      expect(simulator.acknowledge({ cmd: '36', slt: 'r1' })).toEqual({ cmd: '36', slt: 'r1' });
+      expect((await loginWith('1020304050', 'secreta')).msj).toBe(REFUSED_LOGIN);
+      expect((await loginWith('1020304050', 'nueva')).msj).toBe('');
+    });
+
+    it('a change on a connection nobody signed in on, or after a refused login, changes nothing', async () => {
+      const client = await start({ credentials: { cedula: '1020304050', clave: 'secreta' } });
+      client.send({ cmd: '36', clave: 'nueva', slt: 'r1' });
+      expect(await client.nextLine()).toEqual({ cmd: '36', slt: 'r1' });
+      client.send(login({ clave: 'mala' }));
+      expect(await client.nextLine()).toMatchObject({ msj: REFUSED_LOGIN });
+      client.send({ cmd: '36', clave: 'nueva', slt: 'r2' });
+      expect(await client.nextLine()).toEqual({ cmd: '36', slt: 'r2' });
+      expect(simulator.passwordOf('1020304050')).toBe('secreta');
+    });
+
+    it('an added driver signs in with his own name and vehicle', async () => {
+      const client = await start({ credentials: { cedula: '1020304050', clave: 'secreta' } });
+      const vehicle = { id: '9001', movil: '17', placa: 'QRS456', modelo: '', vigencia: '', saldo: '0' };
+      simulator.addDriver({ ...other, nombre: 'José Peña', vehicle });
+      client.send(login(other));
+      expect(await client.nextLine()).toMatchObject({ msj: '', nombre: 'José Peña', moviles: [vehicle] });
+    });
+  });
+
   it('gives each received line to one wait only, past or future, in order of arrival', async () => {
     const client = await start({ answerHeartbeats: false });
     client.sendRaw(

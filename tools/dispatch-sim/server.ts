@@ -3,6 +3,14 @@
 // receives, answers logins, heartbeats and outbox deliveries on its own, and
 // lets a test send lines, wait for lines and break the connection.
 //
+// Drivers: with `credentials` the server knows its drivers (that one, and
+// those added with `addDriver`, a quick registration for example) and
+// refuses any other cédula or a wrong password; without, it takes any login.
+// A password change ("36") on a connection applies to the driver signed in
+// on it when the server takes the row, the moment it acknowledges it: at
+// once, or, while outbox acknowledgements are held (`ackOutbox` false), when
+// `acknowledge` answers it. From then on his logins must use the new password.
+//
 // Further behaviour (scripted rides, offers, chat) plugs in with
 // `onReceived` and `onConnection` from separate modules.
 import tls from 'node:tls';
@@ -43,9 +51,17 @@ export interface Credentials {
   clave: string;
 }
 
+/** A driver the server knows. */
+export interface DriverAccount extends Credentials {
+  /** His name in the login reply; default the policy's. */
+  nombre?: string;
+  /** His vehicle, given in a one-vehicle reply; default the policy's. */
+  vehicle?: Vehicle;
+}
+
 export interface SimulatorOptions {
   login?: LoginPolicy;
-  /** When set, a login with another cédula or password is refused. */
+  /** When set, a login with another cédula or password than a known driver's is refused (see `addDriver`). */
   credentials?: Credentials;
   /** Answer every "18" with {"cmd":"18","cant":"0"} (default on). */
   answerHeartbeats?: boolean;
@@ -53,6 +69,18 @@ export interface SimulatorOptions {
   ackOutbox?: boolean;
   /** Where to report traffic (passwords are masked); silent by default. */
   log?: (text: string) => void;
+  /** See `DispatchSimulator.timeZone`. */
+  timeZone?: string;
+}
+
+/** Whether `name` is a time zone this machine knows (an IANA name such as "America/Bogota"). */
+export function isTimeZone(name: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: name });
+    return name !== '';
+  } catch {
+    return false;
+  }
 }
 
 export interface StartOptions {
@@ -131,9 +159,14 @@ export class DispatchSimulator {
   readonly rejected: RejectedLine[] = [];
 
   login: LoginPolicy;
-  credentials: Credentials | undefined;
   answerHeartbeats: boolean;
   ackOutbox: boolean;
+  /**
+   * The zone of the server's clock: the dates it writes ("fecha") are the
+   * wall-clock time there, as a dispatch server in the drivers' own zone
+   * writes them. Undefined: this machine's zone.
+   */
+  timeZone: string | undefined;
 
   private server: tls.Server | undefined;
   private readonly connections: Connection[] = [];
@@ -146,13 +179,23 @@ export class DispatchSimulator {
   private readonly trafficHandlers: ((event: TrafficEvent) => void)[] = [];
   private silent = false;
   private readonly log: (text: string) => void;
+  /** Only known drivers may sign in. */
+  private readonly closed: boolean;
+  /** cédula → the driver's account. */
+  private readonly drivers = new Map<string, DriverAccount>();
+  /** connection index → the cédula signed in on it. */
+  private readonly signedIn = new Map<number, string>();
+  /** "slt" of a held password change → whose password it changes, and to what. */
+  private readonly heldChanges = new Map<string, { cedula: string | undefined; clave: unknown }>();
 
   constructor(options: SimulatorOptions = {}) {
     this.login = options.login ?? { kind: 'one-vehicle' };
-    this.credentials = options.credentials;
+    this.closed = options.credentials !== undefined;
+    if (options.credentials) this.addDriver(options.credentials);
     this.answerHeartbeats = options.answerHeartbeats ?? true;
     this.ackOutbox = options.ackOutbox ?? true;
     this.log = options.log ?? (() => undefined);
+    this.timeZone = options.timeZone;
   }
 
   /** Starts listening; resolves with the port. */
@@ -190,6 +233,16 @@ export class DispatchSimulator {
 
   setLogin(policy: LoginPolicy): void {
     this.login = policy;
+  }
+
+  /** Adds a driver who may sign in (replacing one with the same cédula). */
+  addDriver(account: DriverAccount): void {
+    this.drivers.set(account.cedula, { ...account, vehicle: account.vehicle && { ...account.vehicle } });
+  }
+
+  /** The password the server holds for a driver, or undefined for one it does not know. */
+  passwordOf(cedula: string): string | undefined {
+    return this.drivers.get(cedula)?.clave;
   }
 
   /** While silent, lines are still read and recorded but nothing is answered. */
@@ -354,32 +407,66 @@ export class DispatchSimulator {
     for (const handler of [...this.receivedHandlers]) handler(entry.message, context);
   }
 
-  /** The built-in answers: outbox acknowledgement, login reply, heartbeat. */
+  /**
+   * Acknowledges an outbox delivery held while `ackOutbox` was off, on the
+   * newest connection; a password change in it applies now. Returns the line sent.
+   */
+  acknowledge(delivery: WireObject): WireObject {
+    const ack = outboxAck(delivery);
+    const change = typeof delivery.slt === 'string' ? this.heldChanges.get(delivery.slt) : undefined;
+    if (change && typeof delivery.slt === 'string') {
+      this.heldChanges.delete(delivery.slt);
+      this.changePassword(change.cedula, change.clave, -1);
+    }
+    this.send(ack);
+    return ack;
+  }
+
+  /** The built-in answers: password change, outbox acknowledgement, login reply, heartbeat. */
   private answer(message: WireObject, context: ReceivedContext): void {
+    const cedula = this.signedIn.get(context.connection);
+    if (message.cmd === '36' && 'slt' in message && !this.ackOutbox) {
+      this.heldChanges.set(String(message.slt), { cedula, clave: message.clave });
+    } else if (message.cmd === '36') {
+      this.changePassword(cedula, message.clave, context.connection);
+    }
     if (this.ackOutbox && 'slt' in message) context.reply(outboxAck(message));
-    if (message.cmd === '19') context.reply(this.loginReply(message));
+    if (message.cmd === '19') context.reply(this.loginReply(message, context.connection));
     else if (message.cmd === '18' && this.answerHeartbeats) context.reply({ cmd: '18', cant: '0' });
   }
 
-  private loginReply(login: WireObject): WireObject {
-    const refusal = (msj: string): WireObject => ({ cmd: '19', nombre: '', moviles: [], msj, servicio: { servicio: '' } });
-    const credentials = this.credentials;
-    if (credentials && (login.cedula !== credentials.cedula || login.clave !== credentials.clave)) {
-      return refusal(REFUSED_LOGIN);
+  /** A "36" changes the password of the driver signed in on its connection (a repeated delivery changes nothing more). */
+  private changePassword(cedula: string | undefined, clave: unknown, connection: number): void {
+    const where = connection < 0 ? 'held row' : `#${connection}`;
+    if (cedula === undefined || typeof clave !== 'string' || clave === '') {
+      this.log(`${where} password change ignored: ${cedula === undefined ? 'nobody signed in' : 'no "clave"'}`);
+      return;
     }
+    const account = this.drivers.get(cedula);
+    if (account?.clave === clave) return;
+    this.drivers.set(cedula, { ...(account ?? { cedula }), clave });
+    this.log(`${where} password of ${cedula} changed`);
+  }
+
+  private loginReply(login: WireObject, connection: number): WireObject {
+    const refusal = (msj: string): WireObject => ({ cmd: '19', nombre: '', moviles: [], msj, servicio: { servicio: '' } });
+    this.signedIn.delete(connection);
+    const account = typeof login.cedula === 'string' ? this.drivers.get(login.cedula) : undefined;
+    if (account ? login.clave !== account.clave : this.closed) return refusal(REFUSED_LOGIN);
     const policy = this.login;
     if (policy.kind === 'refuse') return refusal(policy.msj ?? REFUSED_LOGIN);
 
     const listed = policy.vehicles ?? DEFAULT_VEHICLES;
     let moviles: readonly Vehicle[];
-    if (policy.kind === 'one-vehicle') moviles = listed.slice(0, 1);
+    if (policy.kind === 'one-vehicle') moviles = account?.vehicle ? [account.vehicle] : listed.slice(0, 1);
     else {
       const chosen = listed.find((vehicle) => vehicle.id === login.vehiculo);
       moviles = chosen ? [chosen] : listed;
     }
+    if (typeof login.cedula === 'string') this.signedIn.set(connection, login.cedula);
     return {
       cmd: '19',
-      nombre: policy.nombre ?? DEFAULT_DRIVER_NAME,
+      nombre: account?.nombre ?? policy.nombre ?? DEFAULT_DRIVER_NAME,
       moviles,
       msj: '',
       servicio: policy.servicio ?? { servicio: '' },

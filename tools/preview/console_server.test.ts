@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { WebSocket } from 'ws';
 import { LineClient } from '../dispatch-sim/line_client';
-import { DispatchSimulator, type WireObject } from '../dispatch-sim/server';
+import { DispatchSimulator, isTimeZone, type WireObject } from '../dispatch-sim/server';
 import { consoleRefusal, CONSOLE_SOCKET_PATH, POSITION_FEED_PATH } from './console_server';
 import { MASK, wireView } from './console_wire';
 import { startPreview, type Preview } from './preview';
@@ -59,12 +59,21 @@ describe('the console on a running preview', () => {
   let webDir: string;
   let simulator: DispatchSimulator;
   const open: { close(): void }[] = [];
+  /** The preview's log of the traffic. */
+  const traffic: string[] = [];
 
   beforeAll(async () => {
     webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'console-web-'));
     fs.writeFileSync(path.join(webDir, 'index.html'), '<html><head></head><body><script src="/x.js"></script></body></html>');
     simulator = new DispatchSimulator({ credentials: { cedula: '1020304050', clave: '1234' } });
-    preview = await startPreview({ port: 0, build: 'never', webDir, simulator, ridePlay: { manual: true, assignDelayMs: 50 } });
+    preview = await startPreview({
+      port: 0,
+      build: 'never',
+      webDir,
+      simulator,
+      ridePlay: { manual: true, assignDelayMs: 50 },
+      traffic: (text) => traffic.push(text),
+    });
   });
 
   const socketUrl = (pathname: string) => new URL(pathname, preview.url.replace('http', 'ws')).href;
@@ -83,7 +92,11 @@ describe('the console on a running preview', () => {
     error?: string;
     text?: string;
     entry?: { cmd: string; name: string; direction: string; text: string };
-    state?: { drivers: { cedula: string; link: string; reconnections: number; login: WireObject }[]; held: { slt: string }[] };
+    state?: {
+      drivers: { cedula: string; link: string; reconnections: number; login: WireObject }[];
+      held: { slt: string }[];
+      registrations: { kind: string; fields: Record<string, unknown> }[];
+    };
   }
 
   /** A console page's socket, collecting what the preview sends. */
@@ -256,5 +269,68 @@ describe('the console on a running preview', () => {
     expect(await fix).toMatchObject({ latitude: expect.closeTo(4.599305, 5), longitude: expect.closeTo(-74.076, 5), speed: 0 });
     const html = await (await fetch(preview.url)).text();
     expect(html).toContain('<script src="/console/position_feed.js" defer></script>');
+  });
+
+  it('lists the registrations and logs them, photos left out; the driver of a quick registration signs in', async () => {
+    const page = await openConsole();
+    const post = (pathname: string, pairs: [string, string][]) =>
+      fetch(new URL(pathname, preview.url), {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams(pairs).toString(),
+      });
+    const photo = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 5]).toString('base64');
+    const application: [string, string][] = [
+      ['nombres', 'José'], ['apellidos', 'Peña'], ['celular', '573001234567'], ['cedula', '1098765432'], ['placa', 'ABC123'],
+      ['direccion', 'Calle 10'], ['driver', photo], ['car', photo], ['correo', 'jose@correo.com'], ['modelo', 'Chevrolet'],
+      ['anio', '2019'], ['color', 'Blanco'], ['register', 'si'], ['pais', 'CO'],
+    ];
+    expect((await post('/scripting/registerDriver', application)).status).toBe(200);
+    expect((await post('/scripting/configura_base', [['empresa', '85'], ['usuario', 'operador'], ['clave', 'empresa85']])).status).toBe(200);
+    const quick: [string, string][] = [
+      ['movil', '17'], ['placa', 'QRS456'], ['lateral', '4521'], ['cedula', '5566778899'], ['nombres', 'Ana'],
+      ['clave', 'ana2024'], ['celular', '3001234567'], ['apellidos', 'Ruiz'], ['company', '85'], ['user', 'operador'],
+    ];
+    expect((await post('/registro/registroRapido', quick)).status).toBe(200);
+
+    const state = await page.waitFor((m) => m.type === 'state' && (m.state?.registrations.length ?? 0) === 2);
+    expect(state.state?.registrations.map((r) => [r.kind, r.fields.cedula, r.fields.driver, r.fields.clave])).toEqual([
+      ['application', '1098765432', '(photo, 9 bytes)', undefined],
+      ['quick', '5566778899', undefined, MASK],
+    ]);
+    const logged = traffic.filter((line) => line.startsWith('registration: '));
+    expect(logged).toEqual([
+      expect.stringContaining(`driver's application {"nombres":"José","apellidos":"Peña"`),
+      expect.stringContaining(`quick registration {"movil":"17","placa":"QRS456"`),
+      'registration: driver 5566778899 may sign in',
+    ]);
+    expect(JSON.stringify([logged, page.messages])).not.toMatch(new RegExp(`${photo.slice(0, 8)}|ana2024`));
+
+    const client = await LineClient.connect({ port: preview.dispatch.port, ca: preview.dispatch.ca });
+    open.push(client);
+    client.send({ cmd: '19', cedula: '5566778899', clave: 'ana2024', vehiculo: '0' });
+    expect(await client.nextLine()).toMatchObject({
+      cmd: '19',
+      msj: '',
+      nombre: 'Ana Ruiz',
+      moviles: [{ id: '9101', movil: '17', placa: 'QRS456' }],
+    });
+  });
+
+  it("takes the time zone an app's page names on the feed for the simulator's dates; an unknown zone is ignored", async () => {
+    const origin = new URL(preview.url).origin;
+    const feed = new WebSocket(socketUrl(POSITION_FEED_PATH), { headers: { Origin: origin } });
+    open.push(feed);
+    await new Promise((resolve) => feed.once('open', resolve));
+    const zoneIs = async (zone: string) => {
+      while (simulator.timeZone !== zone) await new Promise((resolve) => setImmediate(resolve));
+    };
+    expect(simulator.timeZone).toBeUndefined();
+    feed.send(JSON.stringify({ type: 'zone', timeZone: 'America/Bogota' }));
+    await zoneIs('America/Bogota');
+    expect(isTimeZone('Mars/Olympus_Mons')).toBe(false);
+    feed.send(JSON.stringify({ type: 'zone', timeZone: 'Mars/Olympus_Mons' }));
+    feed.send(JSON.stringify({ type: 'zone', timeZone: 'Asia/Tokyo' }));
+    await zoneIs('Asia/Tokyo');
   });
 });

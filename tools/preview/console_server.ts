@@ -3,7 +3,9 @@
 // server live: the drivers connected, the wire both ways, and actions that
 // send the lines of the simulator's builders (ride play, desk_lines.ts).
 // A second WebSocket carries the car's positions to the app's pages (the
-// position feed of position_feed.js).
+// position feed of position_feed.js); on it a page names its time zone
+// ({"type":"zone","timeZone":"America/Bogota"}), which the simulator then
+// writes its dates in.
 //
 // Both are for this machine only: a request must come from a loopback
 // address, name a loopback host (so that another site's page cannot reach
@@ -22,8 +24,9 @@ import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
 import { closeLinkLine, outsideRankWarning, vouchersSummary, vouchersToCollect } from '../dispatch-sim/desk_lines';
 import type { RidePlay, Trip } from '../dispatch-sim/ride_play';
-import { outboxAck, type DispatchSimulator, type TrafficEvent, type WireObject } from '../dispatch-sim/server';
+import { isTimeZone, type DispatchSimulator, type TrafficEvent, type WireObject } from '../dispatch-sim/server';
 import { addressPoint, DEMO_CENTER, inDemoArea, snapToStreet, type LatLng } from '../dispatch-sim/street_grid';
+import { withoutPhotos, type RegistrationWeb } from '../dispatch-sim/registration_web';
 import { CarDrive, type FeedFix } from './car_drive';
 import { maskSecrets as maskRecord, wireView, type WireView } from './console_wire';
 import { DriverBoard, type DriverView } from './driver_board';
@@ -69,11 +72,21 @@ export interface ConsoleState {
   /** The server is down for an outage. */
   outage: boolean;
   car: LatLng | null;
+  /** Registrations accepted by the web endpoints, photos left out and "clave" masked. */
+  registrations: RegistrationView[];
+}
+
+export interface RegistrationView {
+  kind: 'application' | 'quick';
+  at: number;
+  fields: Record<string, unknown>;
 }
 
 export interface ConsoleOptions {
   simulator: DispatchSimulator;
   ridePlay: RidePlay | undefined;
+  /** The registration endpoints, whose registrations the console lists. */
+  registration?: RegistrationWeb;
   /** Stops the simulator and starts it again on its port after `outageMs`. */
   restartSimulator(outageMs: number): Promise<void>;
   /** The scripted play drives the car to each pick-up and destination. */
@@ -128,6 +141,7 @@ export function createConsole(options: ConsoleOptions): DispatcherConsole {
   let seq = 0;
   let outage = false;
   let lastFix: FeedFix | undefined;
+  const registrations: RegistrationView[] = [];
 
   const drive = new CarDrive((fix) => {
     lastFix = fix;
@@ -162,7 +176,14 @@ export function createConsole(options: ConsoleOptions): DispatcherConsole {
     held: [...held.values()],
     outage,
     car: drive.position ?? null,
+    registrations: [...registrations],
   });
+
+  const stopRegistrations =
+    options.registration?.onRegistration(({ kind, at, form }) => {
+      registrations.push({ kind, at, fields: maskRecord(withoutPhotos(form)) as Record<string, unknown> });
+      stateChanged();
+    }) ?? (() => undefined);
 
   const unsubscribe = sim.onTraffic((event: TrafficEvent) => {
     if (board.apply(event)) stateChanged();
@@ -245,6 +266,14 @@ export function createConsole(options: ConsoleOptions): DispatcherConsole {
 
   feeds.on('connection', (page: WebSocket) => {
     if (lastFix) page.send(JSON.stringify(lastFix));
+    page.on('message', (data: RawData, isBinary: boolean) => {
+      if (isBinary) return;
+      const message = parseObject(rawText(data));
+      const zone = message?.type === 'zone' ? message.timeZone : undefined;
+      if (typeof zone !== 'string' || !isTimeZone(zone) || zone === sim.timeZone) return;
+      sim.timeZone = zone;
+      log(`console: the app's page is in the time zone ${zone}; the simulator writes its dates there`);
+    });
   });
 
   function needPlay(): RidePlay {
@@ -329,7 +358,7 @@ export function createConsole(options: ConsoleOptions): DispatcherConsole {
       case 'ack-row': {
         const row = held.get(required(p.slt, 'slt'));
         if (!row) throw new Error(`no held row ${p.slt}`);
-        return send(outboxAck({ cmd: row.cmd, slt: row.slt }));
+        return sim.acknowledge({ cmd: row.cmd, slt: row.slt });
       }
       case 'mode':
         needPlay().setManual(p.manual === 'yes');
@@ -407,6 +436,7 @@ export function createConsole(options: ConsoleOptions): DispatcherConsole {
     },
     async close() {
       unsubscribe();
+      stopRegistrations();
       drive.close();
       for (const server of [consoles, feeds]) {
         for (const page of server.clients) page.terminate();

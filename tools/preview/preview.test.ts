@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import Jimp from 'jimp-compact';
 import { startPreview, type Preview } from './preview';
 import { PREVIEW_SETTINGS_GLOBAL, SQL_WASM_PATH } from './static_files';
 import { previewMapSettings, STREET_SOURCE, STREET_STYLE_PATH } from './street_style';
@@ -44,13 +45,27 @@ describe('serves', () => {
     ['/_expo/static/js/web/missing.js', 404, 'text/plain; charset=utf-8', 'not found'],
     ['/..%2f{dir}-secret.txt', 404, 'text/plain; charset=utf-8', 'not found'],
     ['/policy', 200, 'text/html; charset=utf-8', 'Política de privacidad'],
-    ['/uploads/user/7.jpg', 404, 'application/json; charset=utf-8', '"path":"/uploads/user/7.jpg"'],
+    ['/uploads/user/%20.jpg', 404, 'application/json; charset=utf-8', '"path":"/uploads/user/%20.jpg"'],
+    ['/uploads/user/.jpg', 404, 'application/json; charset=utf-8', 'no such photo'],
+    ['/uploads/driver//..%2F7.jpg', 404, 'application/json; charset=utf-8', 'no such photo'],
     ['/credibancoCheckout/Cpp/get_tarifa', 404, 'application/json; charset=utf-8', 'not served by the dispatch simulator'],
   ])('%s', async (pathname, status, type, contains) => {
     const response = await get(pathname.replace('{dir}', path.basename(webDir)));
     expect([response.status, response.headers.get('content-type')]).toEqual([status, type]);
     expect(await response.text()).toContain(contains);
   });
+
+  it.each(['/uploads/user/3021.jpg', '/uploads/driver//1020304050.jpg', '/uploads/driver/1020304050.jpg'])(
+    'a demo photo at %s, the same on every request',
+    async (pathname) => {
+      const first = await get(pathname);
+      expect([first.status, first.headers.get('content-type')]).toEqual([200, 'image/jpeg']);
+      const bytes = Buffer.from(await first.arrayBuffer());
+      const picture = await Jimp.read(bytes);
+      expect([picture.bitmap.width, picture.bitmap.height]).toEqual([160, 160]);
+      expect(Buffer.from(await (await get(pathname)).arrayBuffer()).equals(bytes)).toBe(true);
+    },
+  );
 
   it("sql.js's WebAssembly file", async () => {
     const response = await get(SQL_WASM_PATH);

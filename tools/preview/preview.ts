@@ -12,11 +12,13 @@ import path from 'node:path';
 import { writeDevCertificates } from '../dispatch-sim/certs';
 import { RidePlay, type RidePlayOptions } from '../dispatch-sim/ride_play';
 import { DispatchSimulator, type Credentials } from '../dispatch-sim/server';
-import { RegistrationWeb } from '../dispatch-sim/registration_web';
+import { PhotosWeb } from '../dispatch-sim/photos_web';
+import { quickRegistrationDriver, RegistrationWeb, withoutPhotos } from '../dispatch-sim/registration_web';
 import { DispatchWebSimulator, isWebEndpoint } from '../dispatch-sim/web';
 import { logRouteReports, PaymentSimulator } from '../dispatch-sim/payment_web';
 import { createBridge, type Bridge, type BridgeTarget } from './bridge';
 import { CONSOLE_PATH, createConsole, POSITION_FEED_SCRIPT, type DispatcherConsole } from './console_server';
+import { maskSecrets } from './console_wire';
 import { staticFiles } from './static_files';
 import { previewMapSettings, STREET_STYLE_PATH, streetStyle } from './street_style';
 import { DEFAULT_WEB_DIR, ROOT, buildWeb } from './web_build';
@@ -99,6 +101,12 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     log(`no web bundle in ${webDir}: the app's pages answer 503 until it is built (npm run build:web)`);
   }
 
+  const web = options.web ?? new DispatchWebSimulator();
+  const payment = options.web ? undefined : new PaymentSimulator({ log: traffic });
+  payment?.register(web);
+  const photos = options.web ? undefined : new PhotosWeb(web);
+  const registration = new RegistrationWeb(web);
+
   let simulator: DispatchSimulator | undefined;
   let ridePlay: RidePlay | undefined;
   let dispatch: BridgeTarget;
@@ -117,6 +125,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     dispatcherConsole = createConsole({
       simulator: sim,
       ridePlay,
+      registration,
       autoDrive: options.autoDrive,
       log: traffic,
       async restartSimulator(outageMs) {
@@ -130,11 +139,8 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     });
   }
 
-  const web = options.web ?? new DispatchWebSimulator();
-  const payment = options.web ? undefined : new PaymentSimulator({ log: traffic });
-  payment?.register(web);
   const stopRouteLog = simulator ? logRouteReports(simulator, traffic) : () => undefined;
-  const registration = new RegistrationWeb(web);
+  const stopRegistrations = followRegistrations(registration, simulator, traffic);
   const bridge = createBridge({ target: () => dispatch, timeoutMs: options.connectTimeoutMs, log: traffic });
   const files = staticFiles({
     dir: webDir,
@@ -212,9 +218,29 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
         await closed;
         ridePlay?.detach();
         stopRouteLog();
+        stopRegistrations();
+        photos?.detach();
         await simulator?.stop();
       })();
       return stopping;
     },
   };
+}
+
+/** The first vehicle id given to a driver of a quick registration. */
+export const FIRST_REGISTERED_VEHICLE = 9101;
+
+/**
+ * Logs every accepted registration (photos left out, passwords masked) and
+ * lets the driver of a quick registration sign in on the simulator.
+ */
+function followRegistrations(registration: RegistrationWeb, simulator: DispatchSimulator | undefined, log: (text: string) => void): () => void {
+  let nextVehicle = FIRST_REGISTERED_VEHICLE;
+  return registration.onRegistration(({ kind, form }) => {
+    const what = kind === 'application' ? "driver's application" : 'quick registration';
+    log(`registration: ${what} ${JSON.stringify(maskSecrets(withoutPhotos(form)))}`);
+    if (kind !== 'quick' || !simulator) return;
+    simulator.addDriver(quickRegistrationDriver(form, String(nextVehicle++)));
+    log(`registration: driver ${form.cedula} may sign in`);
+  });
 }

@@ -212,6 +212,17 @@
       ack.addEventListener('click', function () { act('ack-row', { slt: row.slt }); });
       held.appendChild(el('li', {}, [el('code', { text: row.text }), document.createTextNode(' '), ack]));
     });
+    let registrations = $('registrations');
+    registrations.textContent = '';
+    if (state.registrations.length === 0) registrations.appendChild(el('li', { class: 'empty', text: 'None yet.' }));
+    state.registrations.forEach(function (r) {
+      let what = r.kind === 'quick' ? 'quick registration (may sign in)' : "driver's application";
+      let time = new Date(r.at).toLocaleTimeString('en-GB');
+      registrations.appendChild(el('li', { class: 'registration', 'data-cedula': String(r.fields.cedula) }, [
+        el('strong', { text: time + ' ' + what + ': ' + r.fields.nombres + ' ' + r.fields.apellidos + ', cédula ' + r.fields.cedula }),
+        el('pre', { class: 'record', text: JSON.stringify(r.fields) }),
+      ]));
+    });
     drawMap();
   }
 

@@ -1,7 +1,9 @@
 // The preview's position feed for the app's page: positions the preview
 // sends (the dispatcher's console placing or driving the car along the demo
 // streets) are handed to the app as if the browser had reported them, through
-// the global the app's browser position service installs.
+// the global the app's browser position service installs. The page tells the
+// preview its time zone, so that the simulator writes its dates in the
+// page's wall-clock time, as a dispatch server of the drivers' zone does.
 (function () {
   'use strict';
   let FEED_GLOBAL = '__RUVALO_POSITION_FEED__';
@@ -27,6 +29,8 @@
     let socket = new WebSocket((location.protocol === 'https:' ? 'wss://' : 'ws://') + location.host + '/console/position-feed');
     socket.onopen = function () {
       opened = true;
+      let timeZone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+      if (timeZone) socket.send(JSON.stringify({ type: 'zone', timeZone: timeZone }));
     };
     socket.onmessage = function (event) {
       try {
