@@ -520,7 +520,7 @@ describe('a login refused on a reconnection', () => {
   test('shows one dialog, stops reconnecting, opens the login screen and keeps the outbox for the next good login', async () => {
     await signedInWithPassword();
     // The password the app holds is no longer the server's.
-    h.sim.credentials = { cedula, clave: 'otra' };
+    h.sim.addDriver({ cedula, clave: 'otra' });
     await DBProvider.db.queueCommand(new PanicoRequest());
     await dropAndReconnect();
     await until(() => h.navigator.dialogs().length > 0);
@@ -563,7 +563,7 @@ describe('a login refused on a reconnection', () => {
     await ticks(1);
     await h.sim.waitForReceived('36');
     // The acknowledgement is lost with the link.
-    h.sim.credentials = { cedula, clave: serverClave };
+    h.sim.addDriver({ cedula, clave: serverClave });
     await dropAndReconnect();
     await until(() => logins().length === 3);
     await until(() => (dialogs === 0 ? h.socketUtil._connected : h.navigator.dialogs().length > 0));

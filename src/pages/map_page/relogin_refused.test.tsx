@@ -23,7 +23,7 @@ test('the login screen, one dialog, the app still open; the next good login star
   fireEvent.press(screen.getByText('Ok'));
   await waitFor(() => expect(h.phone.keepAlive.running).toBe(true));
 
-  h.link.sim.credentials = { cedula: '1020304050', clave: 'otra' };
+  h.link.sim.addDriver({ cedula: '1020304050', clave: 'otra' });
   await act(async () => {
     h.link.sim.dropConnection();
     for (let i = 0; i < 200 && h.link.socketUtil._connected; i++) await settle(2);
