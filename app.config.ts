@@ -31,7 +31,6 @@ const config: ExpoConfig = {
       'FOREGROUND_SERVICE_LOCATION',
       'POST_NOTIFICATIONS',
       'SYSTEM_ALERT_WINDOW',
-      'REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
       'WAKE_LOCK',
     ],
     // Added by the template and libraries, never used: the app keeps its
@@ -40,6 +39,8 @@ const config: ExpoConfig = {
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
       'android.permission.ACCESS_BACKGROUND_LOCATION',
+      // Restricted by Play: the driver exempts the app in the system's list instead.
+      'android.permission.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
     ],
   },
   web: { bundler: 'metro', output: 'single' },

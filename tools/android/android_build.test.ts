@@ -4,7 +4,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { writeDevCertificates } from '../dispatch-sim/certs';
+import { devCertificates, writeDevCertificates } from '../dispatch-sim/certs';
+import { issueCertificate } from '../dispatch-sim/x509';
 import {
   appAndroidBundle,
   gradleAppConfig,
@@ -46,11 +47,16 @@ describe('the native configuration', () => {
   let dir: string;
   let certs: string;
   let caFile: string;
+  let expiringFile: string;
 
   beforeAll(async () => {
     dir = projectCopy();
     certs = fs.mkdtempSync(path.join(os.tmpdir(), 'ruvalo-pin-'));
     caFile = (await writeDevCertificates(certs)).caFile;
+    // The server's own certificate pinned, ten days before it runs out.
+    const authority = await devCertificates();
+    expiringFile = path.join(certs, 'expiring.crt');
+    fs.writeFileSync(expiringFile, issueCertificate({ names: ['dispatch.ruvalo.test'], caCert: authority.ca, caKey: authority.caKey, days: 10 }).cert);
   });
 
   afterAll(() => {
@@ -63,10 +69,12 @@ describe('the native configuration', () => {
     ['no map token', { pin: true }, ['MAP_TOKEN is not set']],
     ['no pin', { token: true }, ['DISPATCH_CA_FILE is not set']],
     ['an unreadable pin', { token: true, missingFile: true }, ['cannot be read']],
-  ])('refuses a native build with %s, in prebuild and in Gradle alike', async (_case, given: { pin?: boolean; token?: boolean; missingFile?: boolean }, messages) => {
+    ['a pin that expires within 30 days', { token: true, expiringPin: true }, ['expires on', 'within 30 days']],
+  ])('refuses a native build with %s, in prebuild and in Gradle alike', async (_case, given: { pin?: boolean; token?: boolean; missingFile?: boolean; expiringPin?: boolean }, messages) => {
     const env = withoutNativeSettings();
     if (given.pin) env.DISPATCH_CA_FILE = caFile;
     if (given.missingFile) env.DISPATCH_CA_FILE = path.join(certs, 'missing.crt');
+    if (given.expiringPin) env.DISPATCH_CA_FILE = expiringFile;
     if (given.token) env.MAP_TOKEN = MAP_TOKEN;
     const gradleOut = fs.mkdtempSync(path.join(os.tmpdir(), 'ruvalo-config-'));
     try {
@@ -97,13 +105,19 @@ describe('the native configuration', () => {
       'FOREGROUND_SERVICE_LOCATION',
       'INTERNET',
       'POST_NOTIFICATIONS',
-      'REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
       'SYSTEM_ALERT_WINDOW',
       'VIBRATE',
       'WAKE_LOCK',
     ]);
     // The photo picker's camera records no sound.
-    expect(permissions(' tools:node="remove"/>')).toEqual(['ACCESS_BACKGROUND_LOCATION', 'READ_EXTERNAL_STORAGE', 'RECORD_AUDIO', 'WRITE_EXTERNAL_STORAGE']);
+    // The direct battery-optimisation request is restricted by Play: blocked, whoever adds it.
+    expect(permissions(' tools:node="remove"/>')).toEqual([
+      'ACCESS_BACKGROUND_LOCATION',
+      'READ_EXTERNAL_STORAGE',
+      'RECORD_AUDIO',
+      'REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
+      'WRITE_EXTERNAL_STORAGE',
+    ]);
 
     // Package visibility for the hand-offs.
     for (const name of ['com.waze', 'com.google.android.apps.maps', 'com.android.vending']) {
