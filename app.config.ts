@@ -31,7 +31,6 @@ const config: ExpoConfig = {
       'FOREGROUND_SERVICE_LOCATION',
       'POST_NOTIFICATIONS',
       'SYSTEM_ALERT_WINDOW',
-      'REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
       'WAKE_LOCK',
     ],
     // Added by the template and libraries, never used: the app keeps its
@@ -39,7 +38,12 @@ const config: ExpoConfig = {
     // for the camera (plugins/with_camera_on_old_android.js).
     // ACCESS_BACKGROUND_LOCATION: see BACKGROUND_LOCATION_IN_MANIFEST in
     // src/platform/location_answer.ts.
-    blockedPermissions: ['android.permission.READ_EXTERNAL_STORAGE', 'android.permission.ACCESS_BACKGROUND_LOCATION'],
+    blockedPermissions: [
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.ACCESS_BACKGROUND_LOCATION',
+      // Restricted by Play: the driver exempts the app in the system's list instead.
+      'android.permission.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
+    ],
   },
   // The page is in Spanish, like the app; its tab icon is the app's icon.
   web: { bundler: 'metro', output: 'single', lang: 'es', favicon: './assets/img/icon.png' },

@@ -4,7 +4,8 @@ export interface NativeBuildSettings {
 }
 type Env = Record<string, string | undefined>;
 export function isNativeBuild(argv: readonly string[], env: Env): boolean;
-export function nativeBuildSettings(env: Env): NativeBuildSettings;
+/** `now` is the build's time, against which the pinned certificates must stay valid 30 days. */
+export function nativeBuildSettings(env: Env, now?: Date): NativeBuildSettings;
 export function developmentCertificate(env: Env): string;
 export class NativeBuildSettingsError extends Error {
   constructor(problems: string[]);

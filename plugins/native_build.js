@@ -4,7 +4,9 @@
 // it, and `expo export:embed` bundles the JavaScript), and on EAS workers.
 // Without the pinned certificate every connection would be refused, and
 // without the map token the map screen has no map, so such a build stops
-// here with a message that says what is missing. The browser preview, the
+// here with a message that says what is missing. So does a pin file holding
+// a certificate that has expired or expires within 30 days: the phones
+// would refuse the server from that day on, until they are updated. The browser preview, the
 // tests and plain bundle exports read the configuration too and keep their
 // development settings.
 const crypto = require('node:crypto');
@@ -34,8 +36,22 @@ class NativeBuildSettingsError extends Error {
   }
 }
 
-/** The PEM text of the certificate in `file`, or the reason it cannot be pinned. */
-function readPinnedCertificate(file) {
+/** A pinned certificate must stay valid this long after the build. */
+const MIN_VALIDITY_DAYS = 30;
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** The date part (UTC) of a certificate date. */
+function day(date) {
+  return date.toISOString().slice(0, 10);
+}
+
+/**
+ * The PEM text of the certificates in `file` (every one is pinned: two while
+ * a server's certificate is rotated), or the reason it cannot be pinned: no
+ * certificate, one that cannot be read, or one that has expired or expires
+ * within 30 days of `now`.
+ */
+function readPinnedCertificate(file, now) {
   if (!file) return { problem: 'DISPATCH_CA_FILE is not set: it names the PEM file of the pinned dispatch certificate' };
   const resolved = path.resolve(file);
   let text;
@@ -44,20 +60,35 @@ function readPinnedCertificate(file) {
   } catch (error) {
     return { problem: `DISPATCH_CA_FILE ${resolved} cannot be read (${error.code ?? error.message})` };
   }
-  const first = /-----BEGIN CERTIFICATE-----[\s\S]+?-----END CERTIFICATE-----/.exec(text);
-  if (!first) return { problem: `DISPATCH_CA_FILE ${resolved} holds no PEM certificate` };
-  try {
-    new crypto.X509Certificate(first[0]);
-  } catch (error) {
-    return { problem: `DISPATCH_CA_FILE ${resolved}: the certificate cannot be read (${error.message})` };
-  }
+  const blocks = text.match(/-----BEGIN CERTIFICATE-----[\s\S]+?-----END CERTIFICATE-----/g) ?? [];
+  if (blocks.length === 0) return { problem: `DISPATCH_CA_FILE ${resolved} holds no PEM certificate` };
+  const problems = [];
+  const limit = now.getTime() + MIN_VALIDITY_DAYS * DAY_MS;
+  blocks.forEach((block, index) => {
+    const which = blocks.length === 1 ? 'the certificate' : `certificate ${index + 1} of ${blocks.length}`;
+    let certificate;
+    try {
+      certificate = new crypto.X509Certificate(block);
+    } catch (error) {
+      problems.push(`DISPATCH_CA_FILE ${resolved}: ${which} cannot be read (${error.message})`);
+      return;
+    }
+    const validTo = new Date(certificate.validTo);
+    const subject = certificate.subject.replace(/\n/g, ', ');
+    if (validTo.getTime() <= now.getTime()) {
+      problems.push(`DISPATCH_CA_FILE ${resolved}: ${which} (${subject}) expired on ${day(validTo)}`);
+    } else if (validTo.getTime() < limit) {
+      problems.push(`DISPATCH_CA_FILE ${resolved}: ${which} (${subject}) expires on ${day(validTo)}, within ${MIN_VALIDITY_DAYS} days; pin its successor`);
+    }
+  });
+  if (problems.length > 0) return { problem: problems.join('\n  - ') };
   return { pem: text };
 }
 
 /** The settings a native build embeds; throws NativeBuildSettingsError when one is missing. */
-function nativeBuildSettings(env) {
+function nativeBuildSettings(env, now = new Date()) {
   const problems = [];
-  const certificate = readPinnedCertificate(env.DISPATCH_CA_FILE);
+  const certificate = readPinnedCertificate(env.DISPATCH_CA_FILE, now);
   if (certificate.problem) problems.push(certificate.problem);
   const mapToken = (env.MAP_TOKEN ?? '').trim();
   if (!mapToken) problems.push('MAP_TOKEN is not set: the map tiles token the phone map needs');

@@ -10,6 +10,11 @@ interface AppWindowNative {
    * (in the background without the display-over-other-apps permission).
    */
   bringToFront(): boolean;
+  /**
+   * Finishes the app's activity and removes its task from the recent apps,
+   * so that the next launch starts afresh; false when no activity is there.
+   */
+  finishAndRemoveTask(): Promise<boolean>;
 }
 
 export const AppWindowModule = requireNativeModule<AppWindowNative>('RuvaloAppWindow');

@@ -5,9 +5,9 @@ import { requireNativeModule } from 'expo-modules-core';
 export const KEEP_ALIVE_TASK = 'RuvaloKeepAlive';
 
 interface KeepAliveNative {
-  /** Starts the headless task and takes the wake lock and the Wi-Fi lock. */
+  /** Starts the headless task and takes the partial wake lock. */
   start(): Promise<void>;
-  /** Finishes the task and releases both locks. */
+  /** Finishes the task and releases the wake lock. */
   stop(): Promise<void>;
 }
 

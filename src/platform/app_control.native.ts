@@ -1,10 +1,17 @@
-// Bringing the app to the front and reading the overlay permission through
-// the local module modules/app-window: the launch intent brings the
-// single-task main activity back on top of its task, which Android allows
-// from the background only while the app may display over other apps (the
-// module answers false without it, and that is logged). Closing is the
-// system back navigation out of the root activity; whatever must stop
-// before (link, keep-alive, location service) the caller stops first.
+// Bringing the app to the front, reading the overlay permission and closing
+// the app through the local module modules/app-window. The launch intent
+// brings the single-task main activity back on top of its task, which
+// Android allows from the background only while the app may display over
+// other apps (the module answers false without it, and that is logged).
+//
+// Closing finishes the activity and removes its task. BackHandler.exitApp
+// would not do: it ends in ReactActivity.invokeDefaultOnBackPressed, which
+// for the root activity only moves the task to the back (Android 12 and
+// later, and the template's MainActivity before), so the activity and the
+// mounted screens survive and the next launch shows the old map. Finishing
+// the activity stops its React surface, and the next launch mounts the app
+// again from the login screen. Whatever must stop before (link, keep-alive,
+// location service) the caller stops first.
 import { BackHandler } from 'react-native';
 import { log } from '../log';
 import { AppWindowModule } from '../../modules/app-window';
@@ -20,6 +27,15 @@ export class AndroidAppControl implements AppControl {
   }
 
   exit(): void {
-    BackHandler.exitApp();
+    // Without an activity to finish, or when the module fails, the back navigation at least leaves the screen.
+    AppWindowModule.finishAndRemoveTask().then(
+      (finished) => {
+        if (!finished) BackHandler.exitApp();
+      },
+      (error: unknown) => {
+        log('exit: ', error);
+        BackHandler.exitApp();
+      },
+    );
   }
 }

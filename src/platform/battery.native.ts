@@ -1,9 +1,14 @@
 // The system's battery optimisation through expo-battery and the settings
-// intents; the manufacturer's extra screen through an explicit intent to the
+// screen of Android's list of battery-optimised apps
+// (ACTION_IGNORE_BATTERY_OPTIMIZATION_SETTINGS), where the driver exempts the
+// app. The direct request (ACTION_REQUEST_IGNORE_BATTERY_OPTIMIZATIONS with
+// the REQUEST_IGNORE_BATTERY_OPTIMIZATIONS permission) is restricted by Play
+// to apps whose core function breaks without it; the app does not ask for it
+// (the build blocks the permission, see README "Play review"). The
+// manufacturer's extra screen through an explicit intent to the
 // maker's settings app, after the explanation. Whether the driver switched the
 // maker's optimisation off cannot be read, so the app notes that he has been
 // through that screen; makers without such a screen count as disabled.
-import * as Application from 'expo-application';
 import * as Battery from 'expo-battery';
 import * as Device from 'expo-device';
 import * as IntentLauncher from 'expo-intent-launcher';
@@ -72,14 +77,7 @@ export class AndroidBatteryOptimization implements BatteryOptimization {
   }
 
   async openSystemOptimizationSettings(): Promise<void> {
-    try {
-      await IntentLauncher.startActivityAsync(IntentLauncher.ActivityAction.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS, {
-        data: `package:${Application.applicationId ?? ''}`,
-      });
-    } catch {
-      // Some phones hide the direct request: the list of apps is the way there.
-      await IntentLauncher.startActivityAsync(IntentLauncher.ActivityAction.IGNORE_BATTERY_OPTIMIZATION_SETTINGS);
-    }
+    await IntentLauncher.startActivityAsync(IntentLauncher.ActivityAction.IGNORE_BATTERY_OPTIMIZATION_SETTINGS);
   }
 
   async isManufacturerOptimizationDisabled(): Promise<boolean | null> {

@@ -4,12 +4,12 @@
 // what it reports goes through the same name check as on the phone.
 import { execFile, execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import type net from 'node:net';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import tls from 'node:tls';
 import { promisify } from 'node:util';
-import { devCertificates } from '../../tools/dispatch-sim/certs';
+import { createDevCertificates, devCertificates, unrelatedCertificates, type ServerCertificates } from '../../tools/dispatch-sim/certs';
 import { issueCertificate, type IssueOptions } from '../../tools/dispatch-sim/x509';
 import { hostMatchesCertificate, namesFromPeerCertificate } from './peer_check';
 
@@ -98,7 +98,7 @@ function peerInfo(subject: string, altNames: string): Record<string, unknown> {
     // Asynchronously: the servers answer on this process's event loop.
     const { stdout: output } = await promisify(execFile)(
       'java',
-      ['-cp', dir, 'com.asterinet.react.tcpsocket.PeerIdentityProbe', caFile, ...targets],
+      ['-cp', dir, 'com.asterinet.react.tcpsocket.PeerIdentityProbe', caFile, '5000', ...targets],
       { encoding: 'utf8', timeout: 30_000 },
     );
     const lines = output.trimEnd().split('\n');
@@ -126,5 +126,51 @@ function peerInfo(subject: string, altNames: string): Record<string, unknown> {
         accepted: testCase.accepted,
       })),
     );
+  });
+  /** Starts a TLS server on loopback with the given certificate; answers host:port for the probe. */
+  async function serve(certificates: Pick<ServerCertificates, 'cert' | 'key'>, host: string): Promise<string> {
+    const server = tls.createServer({ cert: certificates.cert, key: certificates.key }, (socket) => socket.end());
+    servers.push(server);
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    return `${host}:${(server.address() as net.AddressInfo).port}`;
+  }
+
+  async function probe(pin: string, timeoutMs: number, targets: string[]): Promise<string[]> {
+    const pinFile = path.join(dir, `pin-${targets.length}-${timeoutMs}.pem`);
+    fs.writeFileSync(pinFile, pin);
+    const { stdout } = await promisify(execFile)('java', ['-cp', dir, 'com.asterinet.react.tcpsocket.PeerIdentityProbe', pinFile, String(timeoutMs), ...targets], {
+      encoding: 'utf8',
+      timeout: 30_000,
+    });
+    return stdout.trimEnd().split('\n').map((line) => line.split('\t')[0] + (line.startsWith('ERROR') ? `\t${line.split('\t')[1]}` : ''));
+  }
+
+  it('trusts every certificate of the pin file, as during a rotation, and nothing else', async () => {
+    const [current, next, stranger] = [await devCertificates(), await unrelatedCertificates(), await createDevCertificates({ caName: 'Not pinned CA' })];
+    // Two pinned certificates with the text openssl writes around them.
+    const pin = `# current\n${current.ca}\nsubject=CN = next\n${next.ca}`;
+    const targets = [await serve(current, 'localhost'), await serve(next, 'localhost'), await serve(stranger, 'localhost')];
+    const lines = await probe(pin, 5000, targets);
+    expect(lines.map((line) => line.split('\t')[0])).toEqual(['OK', 'OK', 'ERROR']);
+    expect(lines[2]).toMatch(/SSLHandshakeException/);
+  });
+
+  it('refuses a pin file without a certificate instead of trusting the system', async () => {
+    const target = await serve(await devCertificates(), 'localhost');
+    await expect(probe('no certificate here\n', 5000, [target])).rejects.toThrow(/the pinned PEM holds no certificate/);
+  });
+
+  it('ends a handshake the server never answers within the connection time-out', async () => {
+    const sockets: net.Socket[] = [];
+    const silent = net.createServer((socket) => sockets.push(socket));
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    try {
+      const port = (silent.address() as net.AddressInfo).port;
+      const lines = await probe((await devCertificates()).ca, 300, [`localhost:${port}`]);
+      expect(lines).toEqual(['ERROR\tjava.net.SocketTimeoutException: Read timed out']);
+    } finally {
+      sockets.forEach((socket) => socket.destroy());
+      silent.close();
+    }
   });
 });

@@ -1,10 +1,13 @@
 // The dispatch link on the phone, over react-native-tcp-socket as patched on
-// install (patches/): the library verifies the chain against `ca` (only the
-// first certificate of the PEM is read), sends the host as SNI and checks
-// the host name with Android's verifier after the handshake, and reports the
-// peer's alternative names for RSA and EC keys alike. The name is checked
-// here once more, with the same rules as node:tls, before the link is handed
-// out; on a mismatch the socket is destroyed with nothing written.
+// install (patches/): the library verifies the chain against every
+// certificate of `ca` (two are pinned while a server's certificate is
+// rotated), bounds the TCP connection and the handshake by `connectTimeout`,
+// sends the host as SNI and checks the host name with Android's verifier
+// after the handshake, and reports the peer's alternative names for RSA and
+// EC keys alike. The name is checked here once more, with the same rules as
+// node:tls, before the link is handed out; on a mismatch the socket is
+// destroyed with nothing written. The attempt's own timer stays as the
+// bound of the whole attempt (the native side bounds each step).
 import TcpSocket from 'react-native-tcp-socket';
 import { hostMatchesCertificate, namesFromPeerCertificate } from './peer_check';
 import { ConnectAttempt, SocketLink, asBytes } from './socket_link';
@@ -16,7 +19,7 @@ export class NativeTlsConnector implements TlsConnector {
     // Without a pinned certificate the library would trust the system's authorities.
     if (!ca.includes('BEGIN CERTIFICATE')) return Promise.reject(new Error('the pinned certificate is missing'));
     return new Promise<TlsLink>((resolve, reject) => {
-      const socket = TcpSocket.connectTLS({ host, port, ca });
+      const socket = TcpSocket.connectTLS({ host, port, ca, connectTimeout: timeoutMs });
 
       const link = new SocketLink({
         write: (bytes) => {

@@ -5,7 +5,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { BACKGROUND_LOCATION_IN_MANIFEST } from '../../src/platform/location_answer';
-import { writeDevCertificates } from '../dispatch-sim/certs';
+import { devCertificates, writeDevCertificates } from '../dispatch-sim/certs';
+import { issueCertificate } from '../dispatch-sim/x509';
 import {
   appAndroidBundle,
   gradleAppConfig,
@@ -47,11 +48,16 @@ describe('the native configuration', () => {
   let dir: string;
   let certs: string;
   let caFile: string;
+  let expiringFile: string;
 
   beforeAll(async () => {
     dir = projectCopy();
     certs = fs.mkdtempSync(path.join(os.tmpdir(), 'ruvalo-pin-'));
     caFile = (await writeDevCertificates(certs)).caFile;
+    // The server's own certificate pinned, ten days before it runs out.
+    const authority = await devCertificates();
+    expiringFile = path.join(certs, 'expiring.crt');
+    fs.writeFileSync(expiringFile, issueCertificate({ names: ['dispatch.ruvalo.test'], caCert: authority.ca, caKey: authority.caKey, days: 10 }).cert);
   });
 
   afterAll(() => {
@@ -64,10 +70,12 @@ describe('the native configuration', () => {
     ['no map token', { pin: true }, ['MAP_TOKEN is not set']],
     ['no pin', { token: true }, ['DISPATCH_CA_FILE is not set']],
     ['an unreadable pin', { token: true, missingFile: true }, ['cannot be read']],
-  ])('refuses a native build with %s, in prebuild and in Gradle alike', async (_case, given: { pin?: boolean; token?: boolean; missingFile?: boolean }, messages) => {
+    ['a pin that expires within 30 days', { token: true, expiringPin: true }, ['expires on', 'within 30 days']],
+  ])('refuses a native build with %s, in prebuild and in Gradle alike', async (_case, given: { pin?: boolean; token?: boolean; missingFile?: boolean; expiringPin?: boolean }, messages) => {
     const env = withoutNativeSettings();
     if (given.pin) env.DISPATCH_CA_FILE = caFile;
     if (given.missingFile) env.DISPATCH_CA_FILE = path.join(certs, 'missing.crt');
+    if (given.expiringPin) env.DISPATCH_CA_FILE = expiringFile;
     if (given.token) env.MAP_TOKEN = MAP_TOKEN;
     const gradleOut = fs.mkdtempSync(path.join(os.tmpdir(), 'ruvalo-config-'));
     try {
@@ -98,14 +106,19 @@ describe('the native configuration', () => {
       'FOREGROUND_SERVICE_LOCATION',
       'INTERNET',
       'POST_NOTIFICATIONS',
-      'REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
       'SYSTEM_ALERT_WINDOW',
       'VIBRATE',
       'WAKE_LOCK',
     ]);
     // The photo picker's camera records no sound. Background location is
-    // blocked, and the location permission code knows it.
-    expect(permissions(' tools:node="remove"/>')).toEqual(['ACCESS_BACKGROUND_LOCATION', 'READ_EXTERNAL_STORAGE', 'RECORD_AUDIO']);
+    // blocked, and the location permission code knows it. The direct
+    // battery-optimisation request is restricted by Play: blocked, whoever adds it.
+    expect(permissions(' tools:node="remove"/>')).toEqual([
+      'ACCESS_BACKGROUND_LOCATION',
+      'READ_EXTERNAL_STORAGE',
+      'RECORD_AUDIO',
+      'REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
+    ]);
     expect(BACKGROUND_LOCATION_IN_MANIFEST).toBe(false);
     // The camera below Android 10 needs the storage permission, up to API 28 only; the camera is not required.
     expect(permissions(' android:maxSdkVersion="28" tools:replace="android:maxSdkVersion"/>')).toEqual(['WRITE_EXTERNAL_STORAGE']);

@@ -5,14 +5,16 @@ import android.content.Intent
 import android.os.Build
 import android.provider.Settings
 import expo.modules.kotlin.exception.Exceptions
+import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 
 /**
- * The app's own window: whether it may draw over other apps, and bringing
- * its task to the front. From the background Android lets an app start its
- * activity only while it holds the display-over-other-apps permission, so
- * bringToFront() answers false without it instead of failing silently.
+ * The app's own window: whether it may draw over other apps, bringing its
+ * task to the front, and closing it for good. From the background Android
+ * lets an app start its activity only while it holds the
+ * display-over-other-apps permission, so bringToFront() answers false
+ * without it instead of failing silently.
  */
 class AppWindowModule : Module() {
   private val context: Context
@@ -38,5 +40,18 @@ class AppWindowModule : Module() {
       app.startActivity(launch)
       true
     }
+
+    // The back navigation out of the root activity (BackHandler.exitApp) only
+    // moves the task behind: ReactActivity.invokeDefaultOnBackPressed, and the
+    // template's MainActivity up to Android 11, call moveTaskToBack. The
+    // activity and its React surface would stay, and the next launch would
+    // show them again. Finishing the task destroys the activity, which stops
+    // the surface (ReactDelegate.onHostDestroy), and takes the task out of
+    // the recent apps: the next launch mounts the app afresh.
+    AsyncFunction("finishAndRemoveTask") {
+      val activity = appContext.currentActivity ?: return@AsyncFunction false
+      activity.finishAndRemoveTask()
+      true
+    }.runOnQueue(Queues.MAIN)
   }
 }

@@ -1,7 +1,6 @@
 package co.ruvalo.keepalive
 
 import android.content.Context
-import android.net.wifi.WifiManager
 import android.os.PowerManager
 import com.facebook.react.bridge.Arguments
 import com.facebook.react.bridge.ReactContext
@@ -16,13 +15,20 @@ import expo.modules.kotlin.modules.ModuleDefinition
  * Keeps the JavaScript timers of the app running while its activity is
  * paused: React Native's timer manager goes on while a headless JS task is
  * active, so this starts one that lasts until stop(), and holds a partial
- * wake lock (the CPU) and a Wi-Fi lock (the radio) for as long. The
- * process stays alive through the location foreground service.
+ * wake lock (the CPU) for as long. The process stays alive, and keeps its
+ * network and its wake lock in Doze, through the location foreground
+ * service.
+ *
+ * No Wi-Fi lock: WIFI_MODE_FULL_HIGH_PERF is deprecated from API 34 and
+ * then counts as a low-latency lock, which holds only with the screen on
+ * and the app in front; WIFI_MODE_FULL does nothing since API 29. Below 34
+ * the high-performance lock only kept the radio out of power save, which
+ * costs battery and buys the link nothing: Wi-Fi stays connected with the
+ * screen off, and a line every 32 s does not need low latency.
  */
 class KeepAliveModule : Module() {
   private var taskId: Int? = null
   private var wakeLock: PowerManager.WakeLock? = null
-  private var wifiLock: WifiManager.WifiLock? = null
 
   private val context: Context
     get() = appContext.reactContext ?: throw Exceptions.ReactContextLost()
@@ -38,7 +44,7 @@ class KeepAliveModule : Module() {
         // No timeout, allowed while the app is in front: it lasts the whole shift.
         taskId = tasks.startTask(HeadlessJsTaskConfig(TASK, Arguments.createMap(), 0, true))
       }
-      acquireLocks()
+      acquireWakeLock()
     }.runOnQueue(Queues.MAIN)
 
     AsyncFunction("stop") {
@@ -49,38 +55,26 @@ class KeepAliveModule : Module() {
         if (tasks.isTaskRunning(running)) tasks.finishTask(running)
       }
       taskId = null
-      releaseLocks()
+      releaseWakeLock()
     }.runOnQueue(Queues.MAIN)
 
     OnDestroy {
-      releaseLocks()
+      releaseWakeLock()
     }
   }
 
-  private fun acquireLocks() {
-    val app = context.applicationContext
-    if (wakeLock?.isHeld != true) {
-      val power = app.getSystemService(Context.POWER_SERVICE) as PowerManager
-      wakeLock = power.newWakeLock(PowerManager.PARTIAL_WAKE_LOCK, "ruvalo:keep-alive").apply {
-        setReferenceCounted(false)
-        acquire()
-      }
-    }
-    if (wifiLock?.isHeld != true) {
-      val wifi = app.getSystemService(Context.WIFI_SERVICE) as WifiManager
-      @Suppress("DEPRECATION")
-      wifiLock = wifi.createWifiLock(WifiManager.WIFI_MODE_FULL_HIGH_PERF, "ruvalo:keep-alive").apply {
-        setReferenceCounted(false)
-        acquire()
-      }
+  private fun acquireWakeLock() {
+    if (wakeLock?.isHeld == true) return
+    val power = context.applicationContext.getSystemService(Context.POWER_SERVICE) as PowerManager
+    wakeLock = power.newWakeLock(PowerManager.PARTIAL_WAKE_LOCK, "ruvalo:keep-alive").apply {
+      setReferenceCounted(false)
+      acquire()
     }
   }
 
-  private fun releaseLocks() {
+  private fun releaseWakeLock() {
     wakeLock?.takeIf { it.isHeld }?.release()
     wakeLock = null
-    wifiLock?.takeIf { it.isHeld }?.release()
-    wifiLock = null
   }
 
   companion object {

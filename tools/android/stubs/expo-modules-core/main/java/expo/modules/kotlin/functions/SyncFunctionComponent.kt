@@ -1,0 +1,6 @@
+package expo.modules.kotlin.functions
+
+class SyncFunctionComponent(
+  name: String,
+  private val body: (args: Any?) -> Any? // stub
+) : AnyFunction(name) // stub

@@ -1,0 +1,5 @@
+package org.bouncycastle.util.io.pem;
+
+public class PemObject {
+    public byte[] getContent() { return null; }
+}
