@@ -2,8 +2,7 @@
 // modules/keep-alive. React Native pauses JavaScript timers when the activity
 // is paused, unless a headless JS task is running; the module starts one
 // ("RuvaloKeepAlive", registered here, settling only at stop) and holds a
-// partial wake lock and a Wi-Fi lock, so the tick keeps firing with the
-// screen off. The process itself is kept by expo-location's foreground
+// partial wake lock, so the tick keeps firing with the screen off. The process itself is kept by expo-location's foreground
 // service and its notification: no second service, no second notification.
 import { AppRegistry } from 'react-native';
 import { log } from '../log';

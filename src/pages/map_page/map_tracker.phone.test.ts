@@ -72,7 +72,7 @@ describe.each([24, 34])('on API %i', (api) => {
     await waitFor(() => expect(shiftAlive.warning).toBe(true));
     expect(log.texts().join('\n')).toContain('Foreground service cannot be started when the application is in the background');
     expect(locationSide().service).toBeNull();
-    expect(keepAliveSide()).toMatchObject({ wakeLock: false, wifiLock: null, taskId: null });
+    expect(keepAliveSide()).toMatchObject({ wakeLock: false, taskId: null });
 
     phone.moveToFront();
     await waitFor(() => expect(keepAliveSide().wakeLock).toBe(true));
@@ -82,13 +82,15 @@ describe.each([24, 34])('on API %i', (api) => {
     tracker.dispose();
   });
 
-  it('exit drops the locks and the service before the back navigation', async () => {
+  it('exit drops the locks and the service, then finishes the activity and removes its task', async () => {
     const { phone, tracker } = signedIn(api);
     await tracker.initServices();
     await waitFor(() => expect(keepAliveSide().wakeLock).toBe(true));
     customExit();
-    await waitFor(() => expect(phone.logcat).toContain('ReactActivity.invokeDefaultOnBackPressed'));
-    expect(keepAliveSide()).toMatchObject({ wakeLock: false, wifiLock: null });
+    await waitFor(() => expect(phone.activityAlive).toBe(false));
+    // Not the back navigation, which would only move the task behind.
+    expect(phone.logcat).not.toContain('ReactActivity.invokeDefaultOnBackPressed');
+    expect(keepAliveSide()).toMatchObject({ wakeLock: false });
     expect(locationSide().tasks.size).toBe(0);
     expect(locationSide().service).toBeNull();
     tracker.dispose();

@@ -3,16 +3,19 @@
 // ("RuvaloAppWindow") and
 // modules/keep-alive/android/src/main/java/co/ruvalo/keepalive/KeepAliveModule.kt
 // ("RuvaloKeepAlive"), with React Native's HeadlessJsTaskContext and
-// Android's PowerManager and WifiManager beneath them:
+// Android's PowerManager and ActivityManager beneath them:
 // - canDrawOverlays is Settings.canDrawOverlays (always true below API 23);
 // - bringToFront answers false unless the activity has the focus or the app
 //   may draw over other apps; otherwise the launch intent brings the task
 //   (a new activity when the old one finished) to the front;
+// - finishAndRemoveTask answers false without an activity; otherwise the
+//   activity finishes and its task leaves the recent apps, which services
+//   see as onTaskRemoved, as when the driver swipes the app away;
 // - start runs the headless JS task "RuvaloKeepAlive" through React
-//   Native's AppRegistry (once while it runs) and takes a partial wake lock
-//   and a Wi-Fi lock (WIFI_MODE_FULL_HIGH_PERF), which throw Android's
-//   SecurityException without WAKE_LOCK in the manifest; stop finishes the
-//   task and releases both.
+//   Native's AppRegistry (once while it runs) and takes a partial wake lock,
+//   which throws Android's SecurityException without WAKE_LOCK in the
+//   manifest; stop finishes the task and releases the lock. It holds no
+//   Wi-Fi lock.
 import { AppRegistry } from 'react-native';
 import { kotlinException, FakeNativeModule } from './native_module';
 import { P, perPhone, phone } from './fake_phone';
@@ -21,7 +24,6 @@ const KEEP_ALIVE_TASK = 'RuvaloKeepAlive';
 
 export class KeepAliveSide {
   wakeLock = false;
-  wifiLock: 'WIFI_MODE_FULL_HIGH_PERF' | null = null;
   /** The id of the running headless task, or null. */
   taskId: number | null = null;
   tasksStarted = 0;
@@ -48,6 +50,13 @@ class FakeAppWindow extends FakeNativeModule {
     device.moveToFront();
     return true;
   }
+
+  async finishAndRemoveTask(): Promise<boolean> {
+    const device = phone();
+    if (!device.activityAlive) return false;
+    device.swipeAway();
+    return true;
+  }
 }
 
 class FakeKeepAlive extends FakeNativeModule {
@@ -70,14 +79,12 @@ class FakeKeepAlive extends FakeNativeModule {
       );
     }
     side.wakeLock = true;
-    side.wifiLock = 'WIFI_MODE_FULL_HIGH_PERF';
   }
 
   async stop(): Promise<void> {
     const side = keepAliveSide();
     side.taskId = null;
     side.wakeLock = false;
-    side.wifiLock = null;
   }
 }
 
