@@ -6,9 +6,9 @@ import { dispatchWebUrl } from '../config';
 
 const logo = require('../../assets/img/logo.png') as number;
 
-/** Where the dispatch web server keeps a passenger's photo. */
+/** Where the dispatch web server keeps a passenger's photo; the server's "user" is one path segment, encoded. */
 export function passengerPhotoUrl(user: string | undefined): string {
-  return `${dispatchWebUrl()}/uploads/user/${user ?? ''}.jpg`;
+  return `${dispatchWebUrl()}/uploads/user/${encodeURIComponent(user ?? '')}.jpg`;
 }
 
 export interface UserImageWidgetProps {
