@@ -12,7 +12,7 @@ import { AsyncStoragePreferences } from './preferences.native';
 import { ExpoSecureStore } from './secure_store.native';
 import { ExpoSqliteOpener } from './sqlite.native';
 import { NativeTlsConnector } from './transport.native';
-import { MapboxMapView } from '../widgets/map_view.native';
+import type { MapViewComponent } from './map_view';
 import { AndroidAppControl } from './app_control.native';
 import { AndroidBackKey } from './back_key.native';
 import { ExpoKeepAwake } from './keep_awake.native';
@@ -22,7 +22,8 @@ import { ExpoPositionService } from './position.native';
 import { ExpoSoundPlayer } from './sound.native';
 import { ExpoSpeechEngine } from './speech.native';
 
-export function installDefaultPlatform(): void {
+/** Installs the phone's capabilities, with the map view the entry hands in. */
+export function installDefaultPlatform(mapView: MapViewComponent): void {
   setConfig((Constants.expoConfig?.extra ?? {}) as Partial<AppConfig>);
   const preferences = new AsyncStoragePreferences();
   installPlatform({
@@ -44,7 +45,7 @@ export function installDefaultPlatform(): void {
     appControl: new AndroidAppControl(),
     backKey: new AndroidBackKey(),
     photoPicker: new ExpoPhotoPicker(),
-    mapView: MapboxMapView,
+    mapView,
     fetch: globalFetch,
   });
 }

@@ -18,7 +18,7 @@ import type { KeepAlive } from './keep_alive';
 import type { AppControl } from './app_control';
 import type { BackKey } from './back_key';
 import type { PhotoPicker } from './photo_picker';
-import type { MapViewComponent } from '../widgets/map_view';
+import type { MapViewComponent } from './map_view';
 import type { FetchLike } from './http';
 
 export interface Platform {

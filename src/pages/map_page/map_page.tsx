@@ -22,7 +22,7 @@ import { MainDrawer } from '../../widgets/main_drawer';
 import { sendPanic } from '../../widgets/main_drawer_actions';
 import { MainButtonWidget } from '../../widgets/main_button_widget';
 import { CAR_ASPECT, carImage } from '../../widgets/map_symbol';
-import type { MapCamera } from '../../widgets/map_view';
+import type { MapCamera } from '../../platform/map_view';
 import { CONNECTION_BANNER_HEIGHT, ConnectionBanner, useConnectionState } from '../../widgets/connection_banner';
 import { PanicButton } from '../../widgets/panic_button';
 import { showExitSheet } from './exit_sheet';

@@ -16,7 +16,7 @@ import { platform } from '../../platform/platform';
 import type { PositionFix, PositionStreamSettings } from '../../platform/position';
 import { PositionPlatformError } from '../../platform/position_error';
 import { clampLatitude, wrapLongitude } from '../../widgets/map_symbol';
-import type { CameraPosition, MapCamera } from '../../widgets/map_view';
+import type { CameraPosition, MapCamera } from '../../platform/map_view';
 import { MainButtonText, type MapPageValues } from './map_page_state';
 
 export const MAP_ZOOM = 17;
