@@ -194,7 +194,12 @@ export function MapPage() {
           style={styles.drawerFrame}
           drawerStyle={styles.drawer}
           renderDrawerContent={() => (
-            <MainDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} onExit={customExit} />
+            <MainDrawer
+              open={drawerOpen}
+              onClose={() => setDrawerOpen(false)}
+              onOpenDeskChat={() => ui.openChatPage({ title: 'Central', origin: 'Central' })}
+              onSignOut={openExitSheet}
+            />
           )}
         >
           <View style={[styles.screen, { paddingTop: insets.top }]}>
