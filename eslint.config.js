@@ -37,4 +37,41 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // The map screen hands its widgets what they need (props, or a context
+    // defined below the pages). The core rule, so that type imports count too.
+    files: ['src/widgets/**/*.ts', 'src/widgets/**/*.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)pages(/|$)',
+              message: 'A widget never imports a page: the page hands it what it needs (props, or a context below the pages).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The platform layer is the bottom one: the entry hands it what it needs
+    // from above (the map view). Its tests may use the test helpers.
+    files: ['src/platform/**/*.ts', 'src/platform/**/*.tsx'],
+    ignores: ['src/platform/**/*.test.ts', 'src/platform/**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^\\.\\./(models|providers|utils|navigation|pages|modals|widgets|design|testing|main|routes)(/|$)',
+              message: 'The platform layer imports nothing above it.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

@@ -118,9 +118,12 @@ it('carries a whole ride with every answer sent from the console', async () => {
   await form('Assignment ("12")').getByLabel('Address').fill('Avenida Jiménez # 8-49');
   await form('Assignment ("12")').getByRole('button', { name: 'Send' }).click();
   await page.getByRole('button', { name: 'ACEPTAR' }).click();
-  await app.simulator.waitForReceived((message, entry) => message.cmd === '13' && entry.at > Date.now() - 5000);
-  // Nobody has confirmed yet: the app holds no ride, so its panel names no pick-up.
-  await desk.waitForTimeout(1500);
+  // The first ride's "13" was taken by an earlier wait: this is the new one.
+  await app.simulator.waitForReceived('13');
+  // Nobody has confirmed yet: once the offer sheet is gone the app holds no
+  // ride, so its panel names no pick-up.
+  await page.getByRole('button', { name: 'ACEPTAR' }).waitFor({ state: 'detached' });
+  await statusBar(page).waitFor();
   const panel = page.getByTestId('service-panel');
   expect(await panel.getByText('Avenida Jiménez # 8-49').count()).toBe(0);
   await form('Confirm the accepted ride ("13")').getByRole('button', { name: 'Send' }).click();
@@ -159,5 +162,44 @@ it('refuses a WebSocket from a page of another origin', async () => {
     await desk.getByText('console connected', { exact: true }).waitFor();
   } finally {
     await other.close();
+  }
+});
+
+it('keeps the tick of a box while a state sent before it is still on its way', async () => {
+  // A second console whose states from the preview are held back until it
+  // sends something: then they arrive just after the click, as they may on a
+  // busy machine.
+  const late = await desk.context().newPage();
+  let holding = false;
+  const held: (string | Buffer)[] = [];
+  await late.routeWebSocket(new URL(CONSOLE_SOCKET_PATH, app.preview.url.replace('http', 'ws')).href, (page) => {
+    const preview = page.connectToServer();
+    preview.onMessage((message) => {
+      if (holding && String(message).startsWith('{"type":"state"')) held.push(message);
+      else page.send(message);
+    });
+    page.onMessage((message) => {
+      for (const state of held.splice(0)) page.send(state);
+      preview.send(message);
+    });
+  });
+  try {
+    await late.goto('/console');
+    await late.getByText('console connected', { exact: true }).waitFor();
+    const answers = late.getByLabel("I answer the driver's ride commands");
+    for (const tick of [true, false]) {
+      holding = true;
+      // Any action of the other console sends every console a state.
+      await form('Put the car at').getByRole('button', { name: 'Send' }).click();
+      await eventually('a state held back', async () => (held.length > 0 ? true : undefined));
+      // Playwright's check fails when the box is not ticked right after the click.
+      await answers.setChecked(tick);
+      holding = false;
+      await eventually(`the ride play to hold its answers: ${tick}`, async () => (app.ridePlay?.holdRideAnswers === tick ? true : undefined));
+      // The tick stays: nothing the preview sent put the box back.
+      expect(await answers.isChecked()).toBe(tick);
+    }
+  } finally {
+    await late.close();
   }
 });

@@ -71,11 +71,14 @@ it('lists the offers, reopens from the counter, refreshes, and applies with "Pos
   await offers.waitFor();
   await simulator.waitForReceived('95');
   await offers.getByText(/^Calle 19 con Carrera 4/).waitFor();
+  // The answer's dialog may still be on its way: it comes, then goes.
+  await rango.waitFor();
   await rango.waitFor({ state: 'detached' });
 
   // The browser has no pull gesture: the bar's icon asks again.
   await offers.getByRole('button', { name: 'Actualizar' }).click();
   await simulator.waitForReceived('95');
+  await rango.waitFor();
   await rango.waitFor({ state: 'detached' });
 
   await offers.getByText(/^Calle 19 con Carrera 4/).click();

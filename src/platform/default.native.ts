@@ -12,7 +12,7 @@ import { AsyncStoragePreferences } from './preferences.native';
 import { ExpoSecureStore } from './secure_store.native';
 import { ExpoSqliteOpener } from './sqlite.native';
 import { NativeTlsConnector } from './transport.native';
-import { MapboxMapView } from '../widgets/map_view.native';
+import type { MapViewComponent } from './map_view';
 import { AndroidAppControl } from './app_control.native';
 import { AndroidAppForeground } from './app_foreground.native';
 import { AndroidBackKey } from './back_key.native';
@@ -23,7 +23,8 @@ import { ExpoPositionService } from './position.native';
 import { ExpoSoundPlayer } from './sound.native';
 import { ExpoSpeechEngine } from './speech.native';
 
-export function installDefaultPlatform(): void {
+/** Installs the phone's capabilities, with the map view the entry hands in. */
+export function installDefaultPlatform(mapView: MapViewComponent): void {
   setConfig((Constants.expoConfig?.extra ?? {}) as Partial<AppConfig>);
   const preferences = new AsyncStoragePreferences();
   installPlatform({
@@ -46,7 +47,7 @@ export function installDefaultPlatform(): void {
     appForeground: new AndroidAppForeground(),
     backKey: new AndroidBackKey(),
     photoPicker: new ExpoPhotoPicker(),
-    mapView: MapboxMapView,
+    mapView,
     fetch: globalFetch,
   });
 }

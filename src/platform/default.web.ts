@@ -17,8 +17,7 @@ import { AsyncStoragePreferences } from './preferences.native';
 import { BrowserSecureStore } from './secure_store.web';
 import { WebSqliteOpener } from './sqlite.web';
 import { WebSocketTlsConnector } from './transport.web';
-import { createElement, lazy, Suspense } from 'react';
-import type { MapViewProps } from '../widgets/map_view';
+import type { MapViewComponent } from './map_view';
 import { BrowserAppControl } from './app_control.web';
 import { BrowserAppForeground } from './app_foreground.web';
 import { EscapeBackKey } from './back_key.web';
@@ -30,21 +29,14 @@ import { installPositionDrive } from './position_drive.web';
 import { BrowserSoundPlayer } from './sound.web';
 import { BrowserSpeechEngine } from './speech.web';
 
-// The map and its library load when the map screen first shows it, not
-// with the first screen.
-const MaplibreMapView = lazy(() => import('../widgets/map_view.web').then((m) => ({ default: m.MaplibreMapView })));
-
-function BrowserMapView(props: MapViewProps) {
-  return createElement(Suspense, { fallback: null }, createElement(MaplibreMapView, props));
-}
-
 /** Where the preview server serves sql.js's WebAssembly file. */
 export const SQL_WASM_PATH = '/sql-wasm.wasm';
 
 /** The global the preview server sets in index.html. */
 export const PREVIEW_SETTINGS_GLOBAL = '__RUVALO_PREVIEW__';
 
-export function installDefaultPlatform(): void {
+/** Installs the browser's capabilities, with the map view the entry hands in. */
+export function installDefaultPlatform(mapView: MapViewComponent): void {
   setConfig({
     ...((Constants.expoConfig?.extra ?? {}) as Partial<AppConfig>),
     // The preview serves the web endpoints of both hosts itself.
@@ -74,7 +66,7 @@ export function installDefaultPlatform(): void {
     appForeground: new BrowserAppForeground(),
     backKey: new EscapeBackKey(),
     photoPicker: new BrowserPhotoPicker(),
-    mapView: BrowserMapView,
+    mapView,
     fetch: globalFetch,
   });
 }

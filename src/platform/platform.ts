@@ -19,7 +19,7 @@ import type { AppControl } from './app_control';
 import type { AppForeground } from './app_foreground';
 import type { BackKey } from './back_key';
 import type { PhotoPicker } from './photo_picker';
-import type { MapViewComponent } from '../widgets/map_view';
+import type { MapViewComponent } from './map_view';
 import type { FetchLike } from './http';
 
 export interface Platform {

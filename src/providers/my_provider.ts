@@ -18,6 +18,7 @@ import type { ServiciosEnOferta } from '../models/responses/serviciosEnOferta';
 import { TarifaResponse } from '../models/responses/tarifa_response';
 import type { ServiceModel } from '../models/db/service_model';
 import { isLocationGranted } from '../platform/location_permission';
+import type { MapController } from '../platform/map_view';
 import type { PermissionState } from '../platform/permissions';
 import { platform } from '../platform/platform';
 import { ChangeNotifier } from './change_notifier';
@@ -46,11 +47,6 @@ export function blankServicioModelResponse(): ServicioModelResponse {
     tel: '00',
     destino: ' ',
   });
-}
-
-/** The camera of the map view, as the screens drive it. */
-export interface MapController {
-  moveCamera(target: { lat: number; lng: number; bearing?: number; tilt?: number; zoom?: number }): void;
 }
 
 export class MyProvider extends ChangeNotifier {

@@ -12,7 +12,7 @@ import type { PositionFix, PositionService, PositionStreamSettings } from '../pl
 import { PositionPlatformError } from '../platform/position_error';
 import type { PlayingSound, SoundFile, SoundPlayer } from '../platform/sound';
 import type { SpeechEngine } from '../platform/speech';
-import type { CameraPosition, CarSymbol, LatLngBounds, MapCamera, MapViewComponent, MapViewProps } from '../widgets/map_view';
+import type { CameraPosition, CarSymbol, LatLngBounds, MapCamera, MapViewComponent, MapViewProps } from '../platform/map_view';
 
 /** A fix at the given place; the rest as a phone standing still would report it. */
 export function positionFix(init: Partial<PositionFix> & Pick<PositionFix, 'latitude' | 'longitude'>): PositionFix {

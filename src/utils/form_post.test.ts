@@ -58,6 +58,9 @@ describe('postForm on the wire', () => {
     ['ftp', 'ftp://127.0.0.1/x'],
     ['no scheme', 'pagos.example.com/x'],
     ['http to a host that only starts like loopback', 'http://127.0.0.1.example.com/x'],
+    // fetch reads the backslash as the path's start: the host is evil.example.
+    ['http to a host behind a backslash', 'http://evil.example\\@localhost/x'],
+    ['http to a host behind a loopback user name', 'http://localhost@evil.example/x'],
   ])('refuses %s before sending anything', async (_name, url) => {
     const sent: string[] = [];
     const fetchImpl = (target: string) => {

@@ -29,13 +29,13 @@ export class FormTransportError extends Error {
 }
 
 export async function postForm(url: string, fields: FormFields, fetchImpl?: FetchLike): Promise<FormReply> {
-  checkAddress(url);
+  const address = checkedAddress(url);
   const send = fetchImpl ?? platform().fetch;
   let status: number;
   let contentType: string;
   let bytes: Uint8Array;
   try {
-    const reply = await send(url, {
+    const reply = await send(address, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
       body: encodeForm(fields),
@@ -80,20 +80,28 @@ function isKept(byte: number): boolean {
   );
 }
 
-const addressPattern = /^([a-z][a-z0-9+.-]*):\/\/(?:[^@/?#]*@)?(\[[^\]]*\]|[^/:?#]*)/i;
-
-/** https anywhere; http only to this machine (the preview, the tests). */
-function checkAddress(url: string): void {
-  const match = addressPattern.exec(url);
-  if (!match) throw new FormTransportError(`not a web address: ${url}`);
-  const scheme = match[1].toLowerCase();
-  if (scheme === 'https') return;
-  if (scheme === 'http' && isLoopback(match[2].toLowerCase())) return;
-  throw new FormTransportError(`refused: only https carries the forms (${scheme}://${match[2]})`);
+/**
+ * https anywhere; http only to this machine (the preview, the tests). The
+ * address is read by the WHATWG URL parser, as fetch reads it (on the phone
+ * too: Expo installs one), so "http://a.example\@localhost/" is a.example,
+ * as it is for the request. Returns the address as read, which is what is sent.
+ */
+function checkedAddress(url: string): string {
+  let address: URL;
+  try {
+    address = new URL(url);
+  } catch {
+    throw new FormTransportError(`not a web address: ${url}`);
+  }
+  const scheme = address.protocol.replace(/:$/, '');
+  if (scheme === 'https') return address.href;
+  if (scheme === 'http' && isLoopback(address.hostname)) return address.href;
+  throw new FormTransportError(`refused: only https carries the forms (${scheme}://${address.host})`);
 }
 
-function isLoopback(host: string): boolean {
-  return host === 'localhost' || host === '[::1]' || /^127(\.\d{1,3}){3}$/.test(host);
+/** A host name as the parser gives it: lower case, IPv4 in dotted decimal, IPv6 in brackets. */
+function isLoopback(hostname: string): boolean {
+  return hostname === 'localhost' || hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(hostname);
 }
 
 /**

@@ -66,7 +66,8 @@ describe('sealed outbox rows', () => {
   });
 
   test.each([
-    ['altered text', (sealed: string) => sealed.slice(0, -2) + (sealed.endsWith('0') ? '1' : '0') + sealed.slice(-1)],
+    // One hex digit of the tag replaced by a different digit.
+    ['altered text', (sealed: string) => sealed.slice(0, -2) + (sealed.at(-2) === '0' ? '1' : '0') + sealed.slice(-1)],
     ['cut short', (sealed: string) => sealed.slice(0, SEALED_PREFIX.length + 20)],
     ['not hex', () => SEALED_PREFIX + 'zz'],
   ])('a row that cannot be opened (%s) is logged without its text and dropped', async (_name, spoil) => {

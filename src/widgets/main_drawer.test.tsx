@@ -261,7 +261,7 @@ describe('sign-out', () => {
     fireEvent.press(screen.getByText('Salir de la App'));
     fireEvent.press(screen.getByText('Salir'));
     await waitFor(() => expect(t.phone.appControl.exits).toBe(1));
-    // As from the back key's sheet: the link and its tick closed before the app.
+    // As with the back key's sheet: the link and its tick stopped before the app closed.
     expect(t.link.socketUtil._timer).toBeUndefined();
     expect(t.link.socketUtil._connected).toBe(false);
     await waitFor(() => expect(t.link.sim.openConnectionCount).toBe(0));

@@ -8,8 +8,6 @@ import { Animated, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, us
 import { dispatchWebUrl } from '../config';
 import { log } from '../log';
 import type { Navigator, OverlayHandle } from '../navigation/navigator';
-import { showExitSheet } from '../pages/map_page/exit_sheet';
-import { useMapUi } from '../pages/map_page/map_ui_context';
 import { useAppNavigator, useWatchMyProvider } from '../providers/hooks';
 import { navy, textButtonStyleContinuar } from './button_style';
 import { DrawerOutline } from './drawer_outline';
@@ -30,14 +28,15 @@ interface Props {
   open: boolean;
   /** Closes the menu. */
   onClose: () => void;
-  /** Signs out and leaves the app ("Salir" of the sign-out sheet). */
-  onExit: () => void;
+  /** Opens the chat with the dispatch desk, a page of the map screen. */
+  onOpenDeskChat: () => void;
+  /** Asks whether to sign out and leave the app: the map screen's exit sheet. */
+  onSignOut: () => void;
 }
 
-export function MainDrawer({ open, onClose, onExit }: Props) {
+export function MainDrawer({ open, onClose, onOpenDeskChat, onSignOut }: Props) {
   const provider = useWatchMyProvider();
   const navigator = useAppNavigator();
-  const ui = useMapUi();
   const { width, height } = useWindowDimensions();
   const available = provider.step === 'DISPONIBLE';
   // The photo is fetched once the menu is first opened, not with the map.
@@ -58,7 +57,7 @@ export function MainDrawer({ open, onClose, onExit }: Props) {
       shown: true,
       onPress: () => {
         onClose();
-        ui.openChatPage({ title: 'Central', origin: 'Central' });
+        onOpenDeskChat();
       },
     },
     {
@@ -92,7 +91,7 @@ export function MainDrawer({ open, onClose, onExit }: Props) {
 
   const signOut = () => {
     onClose();
-    showExitSheet(navigator, onExit);
+    onSignOut();
   };
 
   return (

@@ -10,7 +10,7 @@ import { StyleSheet, View } from 'react-native';
 import { config } from '../config';
 import { log } from '../log';
 import { CAR_SYMBOL, carImage, companionIconScale } from './map_symbol';
-import type { CameraPosition, CarSymbol, LatLngBounds, MapCamera, MapViewProps } from './map_view';
+import type { CameraPosition, CarSymbol, LatLngBounds, MapCamera, MapViewProps } from '../platform/map_view';
 
 const ANIMATION_MS = 1000;
 

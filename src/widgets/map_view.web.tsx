@@ -14,7 +14,7 @@ import { AttributionControl, Map, Marker, NavigationControl, type MapRef } from 
 import { config } from '../config';
 import { navy } from './button_style';
 import { CAR_ASPECT, CAR_SYMBOL, carImage } from './map_symbol';
-import type { CameraPosition, CarSymbol, LatLngBounds, MapCamera, MapViewProps } from './map_view';
+import type { CameraPosition, CarSymbol, LatLngBounds, MapCamera, MapViewProps } from '../platform/map_view';
 
 /** A style address or a style object, as the map takes it. */
 type MapStyle = NonNullable<ComponentProps<typeof Map>['mapStyle']>;

@@ -4,9 +4,16 @@ import { passengerPhotoUrl, UserImageWidget } from './user_image_widget';
 
 afterEach(() => resetConfig());
 
-test('the photo comes from the dispatch host', () => {
+test.each([
+  ['314', 'https://despacho.example.co/uploads/user/314.jpg'],
+  // Whatever the server sends stays one segment of the photos' folder.
+  ['../driver/1', 'https://despacho.example.co/uploads/user/..%2Fdriver%2F1.jpg'],
+  ['7?x=1#y', 'https://despacho.example.co/uploads/user/7%3Fx%3D1%23y.jpg'],
+  ['José 2', 'https://despacho.example.co/uploads/user/Jos%C3%A9%202.jpg'],
+  [undefined, 'https://despacho.example.co/uploads/user/.jpg'],
+])('the photo of user %p comes from the dispatch host', (user, url) => {
   setConfig({ dispatchHost: 'despacho.example.co' });
-  expect(passengerPhotoUrl('314')).toBe('https://despacho.example.co/uploads/user/314.jpg');
+  expect(passengerPhotoUrl(user)).toBe(url);
 });
 
 test.each([[undefined], [''], [' ']])('a ride without a passenger id (%p) asks for no photo: the logo stands in', (user) => {

@@ -6,10 +6,14 @@ import { dispatchWebUrl } from '../config';
 
 const logo = require('../../assets/img/logo.png') as number;
 
-/** Where the dispatch web server keeps a passenger's photo; none for a ride without a passenger id (blank). */
+/**
+ * Where the dispatch web server keeps a passenger's photo: the server's
+ * "user" is one path segment, encoded; none for a ride without a passenger
+ * id (blank).
+ */
 export function passengerPhotoUrl(user: string | undefined): string | undefined {
   if (user === undefined || user.trim() === '') return undefined;
-  return `${dispatchWebUrl()}/uploads/user/${user ?? ''}.jpg`;
+  return `${dispatchWebUrl()}/uploads/user/${encodeURIComponent(user)}.jpg`;
 }
 
 export interface UserImageWidgetProps {

@@ -75,14 +75,21 @@ test('the app\'s voucher client is served: increasing whole-number ids, the exam
 });
 
 test.each([
-  ['fields out of order', CREAR_SERVICIO_PATH, 'latitud=4.6&servicio_id=0&longitud=-74.1&empresa=85&vale_id=&nickname=3001', undefined, 'fields latitud, servicio_id'],
+  ['fields out of order', CREAR_SERVICIO_PATH, 'latitud=4.6&servicio_id=0&longitud=-74.1&empresa=85&vale_id=&nickname=3001', undefined, 'got latitud, servicio_id'],
   ['a field missing', CREAR_SERVICIO_PATH, 'servicio_id=0&latitud=4.6&longitud=-74.1&empresa=85&nickname=3001', undefined, 'expected servicio_id'],
   ['a field too many', CREAR_SERVICIO_PATH, `${creation}&extra=1`, undefined, 'extra'],
-  ['not a form', CREAR_SERVICIO_PATH, creation, 'application/json', 'Content-Type application/json'],
+  ['not a form', CREAR_SERVICIO_PATH, creation, 'application/json', 'not "application/json"'],
+  // Encoded otherwise than URLSearchParams (and the app) encode: the same fields, other bytes.
+  ['a space as %20', CREAR_SERVICIO_PATH, creation.replace('vale_id=', 'vale_id=a%20b'), undefined, 'not encoded as URLSearchParams'],
+  ['lower-case escapes', CREAR_SERVICIO_PATH, creation.replace('vale_id=', 'vale_id=%c3%a9'), undefined, 'not encoded as URLSearchParams'],
+  ['an escaped "*"', CREAR_SERVICIO_PATH, creation.replace('vale_id=', 'vale_id=%2A'), undefined, 'not encoded as URLSearchParams'],
+  ['a broken escape', CREAR_SERVICIO_PATH, creation.replace('vale_id=', 'vale_id=%E'), undefined, 'not encoded as URLSearchParams'],
+  ['a raw UTF-8 letter', CREAR_SERVICIO_PATH, creation.replace('vale_id=', 'vale_id=é'), undefined, 'only URL-encoded ASCII'],
   ['another company', CREAR_SERVICIO_PATH, creation.replace('empresa=85', 'empresa=9'), undefined, '"empresa"'],
   ['a position that is not a number', CREAR_SERVICIO_PATH, creation.replace('4.60971', 'null'), undefined, '"latitud"'],
   ['a tariff for a service never created', TARIFA_PATH, 'estado=&empresa=85&idservicio=77&latitud=4.6&longitud=-74.1', undefined, 'no voucher service "77"'],
-  ['a tariff form out of order', TARIFA_PATH, 'empresa=85&estado=&idservicio=8001&latitud=4.6&longitud=-74.1', undefined, 'fields empresa, estado'],
+  ['a tariff form out of order', TARIFA_PATH, 'empresa=85&estado=&idservicio=8001&latitud=4.6&longitud=-74.1', undefined, 'got empresa, estado'],
+  ['a tariff form with a blank as %20', TARIFA_PATH, 'estado=%20&empresa=85&idservicio=8001&latitud=4.6&longitud=-74.1', undefined, 'not encoded as URLSearchParams'],
 ])('%s: 400 with the reason', async (_name, path, body, type, reason) => {
   const reply = await post(path, body, type);
   expect(reply.status).toBe(400);

@@ -3,11 +3,13 @@
 // route report ("76") the fare meter sends over the dispatch link.
 //
 // Both endpoints check the request as the real host would: a POST of
-// application/x-www-form-urlencoded with exactly the expected fields in the
-// expected order; anything else answers 400 with the reason. A creation
+// application/x-www-form-urlencoded, its bytes exactly as URLSearchParams
+// writes them (the registration endpoints' reader), with exactly the expected
+// fields in the expected order; anything else answers 400 with the reason. A creation
 // answers a new whole-number service id (increasing) and a ticket; a tariff
 // lookup must name a service created here and answers the example tariff
 // (minimum 4700 for the first 700 m, then 100 per 80 m).
+import { readForm as readEncodedForm } from './registration_web';
 import type { DispatchSimulator } from './server';
 import type { DispatchWebSimulator, WebRequest, WebResponse } from './web';
 
@@ -53,16 +55,11 @@ class FormRejected extends Error {}
 
 const DECIMAL = /^[+-]?\d+(\.\d+)?$/;
 
-/** The form's fields in order; a wrong type, a field missing, added or out of place is rejected. */
+/** The form's fields; a wrong type, bytes encoded otherwise, a field missing, added or out of place is rejected. */
 function readForm(request: WebRequest, expected: readonly string[]): Record<string, string> {
-  const type = String(request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
-  if (type !== 'application/x-www-form-urlencoded') throw new FormRejected(`Content-Type ${type || '(none)'}`);
-  const entries = [...new URLSearchParams(request.body.toString('utf8')).entries()];
-  const names = entries.map(([name]) => name);
-  if (names.join('&') !== expected.join('&')) {
-    throw new FormRejected(`fields ${names.join(', ') || '(none)'}; expected ${expected.join(', ')}`);
-  }
-  return Object.fromEntries(entries);
+  const form = readEncodedForm(request, expected);
+  if (typeof form === 'string') throw new FormRejected(form);
+  return form;
 }
 
 function checkPosition(form: Record<string, string>): void {

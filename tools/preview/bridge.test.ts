@@ -3,7 +3,8 @@ import net from 'node:net';
 import tls from 'node:tls';
 import { WebSocket as NodeWebSocket } from 'ws';
 import { LinkClosedError } from '../../src/platform/link_closed_error';
-import type { TlsLink } from '../../src/platform/transport';
+import type { TlsConnector, TlsLink } from '../../src/platform/transport';
+import { NodeTlsConnector } from '../../src/platform/transport.node';
 import { WebSocketTlsConnector } from '../../src/platform/transport.web';
 import { devCertificates, unrelatedCertificates } from '../dispatch-sim/certs';
 import { DispatchSimulator } from '../dispatch-sim/server';
@@ -11,6 +12,12 @@ import { BRIDGE_PATH, createBridge, type BridgeTarget } from './bridge';
 
 const bytes = (text: string) => new TextEncoder().encode(text);
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** TLS links the bridges of a test have started to open. */
+let linksOpened = 0;
+beforeEach(() => {
+  linksOpened = 0;
+});
 
 /** `promise`, or a failure naming `what` when it takes longer than a second. */
 function within<T>(promise: Promise<T>, what: string): Promise<T> {
@@ -28,7 +35,14 @@ afterEach(async () => {
 
 /** An HTTP server with only the bridge on it; resolves with the bridge's ws: address. */
 async function startBridge(target: BridgeTarget): Promise<string> {
-  const bridge = createBridge({ target: () => target, timeoutMs: 3000 });
+  const tls = new NodeTlsConnector();
+  const connector: TlsConnector = {
+    connect(options) {
+      linksOpened += 1;
+      return tls.connect(options);
+    },
+  };
+  const bridge = createBridge({ target: () => target, timeoutMs: 3000, connector });
   const server = http.createServer((_request, response) => response.writeHead(404).end());
   server.on('upgrade', (request: http.IncomingMessage, socket: net.Socket, head: Buffer) => {
     if (!bridge.handleUpgrade(request, socket, head)) socket.destroy();
@@ -194,16 +208,25 @@ describe('the bridge', () => {
   });
 
   it.each([
-    ['lets a page of its own origin through', (url: string) => `http://${new URL(url).host}`, undefined],
-    ['refuses a page of another site', () => 'http://elsewhere.example', 403],
-  ])('%s', async (_case, origin, refusal) => {
+    // Host name (the port is the bridge's), Origin (undefined: none, as from a tool), refused
+    ['127.0.0.1', 'http://127.0.0.1', false],
+    ['localhost', 'http://localhost', false],
+    ['127.0.0.1', undefined, false],
+    ['127.0.0.1', 'http://elsewhere.example', true],
+    ['127.0.0.1', 'https://127.0.0.1', true],
+    // A page under a name that resolves to this machine (DNS rebinding): its origin is its Host.
+    ['rebound.example', 'http://rebound.example', true],
+    ['localhost.rebound.example', 'http://localhost.rebound.example', true],
+    ['127.0.0.1.rebound.example', undefined, true],
+  ])('Host %s, Origin %s: refused %s', async (name, origin, refused) => {
     const { simulator, target } = await startSimulator();
     const url = await startBridge(target);
-    const session = rawSession(url, { Origin: origin(url) });
-    if (refusal) {
-      expect(await session.refused).toBe(refusal);
-      await sleep(100);
-      expect(simulator.connectionCount).toBe(0);
+    const port = new URL(url).port;
+    const session = rawSession(url, { Host: `${name}:${port}`, ...(origin === undefined ? {} : { Origin: `${origin}:${port}` }) });
+    const opened = new Promise<string>((resolve) => session.socket.once('open', () => resolve('open')));
+    expect(await Promise.race([opened, session.refused.then(String)])).toBe(refused ? '403' : 'open');
+    if (refused) {
+      expect(linksOpened).toBe(0);
     } else {
       await simulator.waitForConnection();
       session.socket.close();

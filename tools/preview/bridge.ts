@@ -8,12 +8,17 @@
 // Protocol: {"type":"open"} (text) once the TLS handshake succeeded, or
 // {"type":"error","message":...} and a close. After "open", one binary
 // message per TLS chunk each way. Either side closing closes the other.
+//
+// Only this machine's pages may use it: the Host must name loopback itself
+// (a name that resolves to 127.0.0.1 is another site's, DNS rebinding), and a
+// browser's page must come from that same http origin.
 import type http from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
 import { NodeTlsConnector } from '../../src/platform/transport.node';
 import type { TlsConnector, TlsLink } from '../../src/platform/transport';
 import { BRIDGE_PATH } from '../../src/platform/transport.web';
+import { isLoopbackHost } from './loopback_host';
 
 export { BRIDGE_PATH };
 
@@ -125,11 +130,12 @@ export function createBridge(options: BridgeOptions): Bridge {
     },
     handleUpgrade(request, socket, head) {
       if (pathOf(request) !== BRIDGE_PATH) return false;
+      const refusal = closed ? undefined : bridgeRefusal(request);
       if (closed) {
         refuse(socket, 503, 'Service Unavailable');
-      } else if (!sameOrigin(request)) {
+      } else if (refusal) {
         // A page of another site must not use the driver's preview to talk to the server.
-        log(`bridge: refused a page from ${request.headers.origin}`);
+        log(`bridge: refused a page ${refusal}`);
         refuse(socket, 403, 'Forbidden');
       } else {
         server.handleUpgrade(request, socket, head, (page) => server.emit('connection', page, request));
@@ -145,15 +151,22 @@ export function createBridge(options: BridgeOptions): Bridge {
   };
 }
 
-/** Browsers always send Origin; clients that send none (tools, tests) are not pages. */
-function sameOrigin(request: http.IncomingMessage): boolean {
+/**
+ * Why a request may not use the bridge, or undefined when it may. Browsers
+ * always send Origin; clients that send none (tools, tests) are not pages.
+ */
+function bridgeRefusal(request: http.IncomingMessage): string | undefined {
+  const host = request.headers.host;
+  if (!host || !isLoopbackHost(host)) return `addressed to ${host ?? 'no host'}, not a loopback host`;
   const origin = request.headers.origin;
-  if (origin === undefined) return true;
+  if (origin === undefined) return undefined;
   try {
-    return new URL(origin).host === request.headers.host;
+    const url = new URL(origin);
+    if (url.protocol === 'http:' && url.host === host) return undefined;
   } catch {
-    return false;
+    // Not an origin at all.
   }
+  return `from another origin (${origin})`;
 }
 
 function pathOf(request: http.IncomingMessage): string {

@@ -18,7 +18,6 @@
 //                  {"type":"state", state}, {"type":"result", id, ok, text | error}
 import fs from 'node:fs';
 import type http from 'node:http';
-import net from 'node:net';
 import path from 'node:path';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
@@ -30,6 +29,7 @@ import { withoutPhotos, type RegistrationWeb } from '../dispatch-sim/registratio
 import { CarDrive, type FeedFix } from './car_drive';
 import { maskSecrets as maskRecord, wireView, type WireView } from './console_wire';
 import { DriverBoard, type DriverView } from './driver_board';
+import { isLoopbackAddress, isLoopbackHost } from './loopback_host';
 
 export const CONSOLE_PATH = '/console';
 export const CONSOLE_SOCKET_PATH = '/console/socket';
@@ -117,17 +117,6 @@ export function consoleRefusal(request: Pick<http.IncomingMessage, 'headers'> & 
     return `from another origin (${origin})`;
   }
   return undefined;
-}
-
-function isLoopbackAddress(address: string | undefined): boolean {
-  if (!address) return false;
-  const plain = address.startsWith('::ffff:') ? address.slice(7) : address;
-  return plain === '::1' || (net.isIPv4(plain) && plain.startsWith('127.'));
-}
-
-function isLoopbackHost(host: string): boolean {
-  const name = host.startsWith('[') ? host.slice(1, host.indexOf(']')) : host.replace(/:\d+$/, '');
-  return name === 'localhost' || name === '::1' || (net.isIPv4(name) && name.startsWith('127.'));
 }
 
 export function createConsole(options: ConsoleOptions): DispatcherConsole {

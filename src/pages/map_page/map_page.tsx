@@ -22,7 +22,7 @@ import { MainDrawer } from '../../widgets/main_drawer';
 import { sendPanic } from '../../widgets/main_drawer_actions';
 import { MainButtonWidget } from '../../widgets/main_button_widget';
 import { CAR_ASPECT, carImage } from '../../widgets/map_symbol';
-import type { MapCamera } from '../../widgets/map_view';
+import type { MapCamera } from '../../platform/map_view';
 import { CONNECTION_BANNER_HEIGHT, ConnectionBanner, useConnectionState } from '../../widgets/connection_banner';
 import { PanicButton } from '../../widgets/panic_button';
 import { showExitSheet } from './exit_sheet';
@@ -34,7 +34,7 @@ import { CAR_ICON_DEFAULT_WIDTH, carIconWidthFor, customExit, initialCameraOf, l
 import { MapUi } from './map_ui';
 import { MapUiContext } from './map_ui_context';
 import { shiftAlive } from './shift_alive';
-import { ShiftAliveBanner } from '../../widgets/shift_alive_banner';
+import { ShiftAliveBanner } from './shift_alive_banner';
 import { ValeButton } from './vale_button';
 
 const menuIcon = require('../../../assets/img/menu.png') as number;
@@ -213,7 +213,12 @@ export function MapPage() {
           style={styles.drawerFrame}
           drawerStyle={styles.drawer}
           renderDrawerContent={() => (
-            <MainDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} onExit={exitApp} />
+            <MainDrawer
+              open={drawerOpen}
+              onClose={() => setDrawerOpen(false)}
+              onOpenDeskChat={() => ui.openChatPage({ title: 'Central', origin: 'Central' })}
+              onSignOut={openExitSheet}
+            />
           )}
         >
           <View style={[styles.screen, { paddingTop: insets.top }]}>

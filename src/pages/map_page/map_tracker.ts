@@ -17,7 +17,7 @@ import { platform } from '../../platform/platform';
 import type { PositionFix, PositionStreamSettings } from '../../platform/position';
 import { PositionPlatformError } from '../../platform/position_error';
 import { clampLatitude, wrapLongitude } from '../../widgets/map_symbol';
-import type { CameraPosition, CarSymbol, MapCamera } from '../../widgets/map_view';
+import type { CameraPosition, CarSymbol, MapCamera } from '../../platform/map_view';
 import { MainButtonText, type MapPageValues } from './map_page_state';
 import { shiftAlive } from './shift_alive';
 

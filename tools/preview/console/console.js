@@ -44,6 +44,10 @@
   let entries = [];
   let buffered = [];
   let lastState = null;
+  // The boxes whose change is on its way to the preview, by the id of its
+  // action: a state sent before the preview took the change would put the
+  // box back, so each keeps the person's choice until its action's result.
+  let togglesSent = {};
   let streets = null;
   let $ = function (id) { return document.getElementById(id); };
 
@@ -88,8 +92,24 @@
   }
 
   function act(name, params) {
-    if (!socket || socket.readyState !== WebSocket.OPEN) return showResult(false, 'not connected to the preview');
-    socket.send(JSON.stringify({ type: 'action', id: nextId++, name: name, params: params || {} }));
+    if (!socket || socket.readyState !== WebSocket.OPEN) {
+      showResult(false, 'not connected to the preview');
+      return undefined;
+    }
+    let id = nextId++;
+    socket.send(JSON.stringify({ type: 'action', id: id, name: name, params: params || {} }));
+    return id;
+  }
+
+  /** Sends the change of a box; the box is left to the states again once its result comes. */
+  function actOnToggle(box, name, params) {
+    let id = act(name, params);
+    if (id !== undefined) togglesSent[id] = box;
+  }
+
+  function showToggle(box, checked) {
+    let sent = Object.keys(togglesSent).some(function (id) { return togglesSent[id] === box; });
+    if (!sent) $(box).checked = checked;
   }
 
   function showResult(ok, text) {
@@ -108,6 +128,7 @@
     socket.onmessage = function (event) {
       let message = JSON.parse(event.data);
       if (message.type === 'hello') {
+        togglesSent = {};
         entries = [];
         $('wire').tBodies[0].textContent = '';
         message.wire.forEach(addEntry);
@@ -118,6 +139,10 @@
       } else if (message.type === 'state') {
         showState(message.state);
       } else if (message.type === 'result') {
+        let box = togglesSent[message.id];
+        delete togglesSent[message.id];
+        // A refused change: the box goes back to what the preview last said.
+        if (box && !message.ok && lastState) showState(lastState);
         showResult(message.ok, message.ok ? (message.text ? 'sent ' + message.text : 'done') : message.error);
       }
     };
@@ -180,10 +205,10 @@
 
   function showState(state) {
     lastState = state;
-    $('manual').checked = state.mode === 'manual';
+    showToggle('manual', state.mode === 'manual');
     $('manual').disabled = state.mode === 'none';
-    $('hold').checked = !state.ackOutbox;
-    $('answers').checked = state.holdAnswers;
+    showToggle('hold', !state.ackOutbox);
+    showToggle('answers', state.holdAnswers);
     $('answers').disabled = state.mode === 'none';
     setBadge($('server'), state.outage ? 'server down (outage)' : 'server up', state.outage ? 'bad' : 'ok');
     let drivers = $('drivers');
@@ -290,9 +315,9 @@
     if (lastState.car) dot(lastState.car.lat, lastState.car.lng, '#E67E22', 'the car (position feed)');
   }
 
-  $('manual').addEventListener('change', function () { act('mode', { manual: $('manual').checked ? 'yes' : 'no' }); });
-  $('answers').addEventListener('change', function () { act('hold-answers', { hold: $('answers').checked ? 'yes' : 'no' }); });
-  $('hold').addEventListener('change', function () { act('hold-outbox', { hold: $('hold').checked ? 'yes' : 'no' }); });
+  $('manual').addEventListener('change', function () { actOnToggle('manual', 'mode', { manual: $('manual').checked ? 'yes' : 'no' }); });
+  $('answers').addEventListener('change', function () { actOnToggle('answers', 'hold-answers', { hold: $('answers').checked ? 'yes' : 'no' }); });
+  $('hold').addEventListener('change', function () { actOnToggle('hold', 'hold-outbox', { hold: $('hold').checked ? 'yes' : 'no' }); });
   $('filter').addEventListener('input', refilter);
   $('pause').addEventListener('change', function () {
     if (!$('pause').checked) buffered.splice(0).forEach(addEntry);

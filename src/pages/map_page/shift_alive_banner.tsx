@@ -1,9 +1,9 @@
 // The map screen's warning while the location service does not run: the
 // shift cannot be kept alive in the background until it does (see
-// pages/map_page/shift_alive.ts). Drawn over the foot of the map.
+// shift_alive.ts). Drawn over the foot of the map.
 import { StyleSheet, Text, View } from 'react-native';
-import { SHIFT_NOT_KEPT_ALIVE_TEXT, shiftAlive } from '../pages/map_page/shift_alive';
-import { useNotifier } from '../providers/hooks';
+import { SHIFT_NOT_KEPT_ALIVE_TEXT, shiftAlive } from './shift_alive';
+import { useNotifier } from '../../providers/hooks';
 
 export function ShiftAliveBanner() {
   const state = useNotifier(shiftAlive);

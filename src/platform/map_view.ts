@@ -1,10 +1,14 @@
 // The map view as the map screen uses it, one implementation per target
-// (map_view.native.tsx with Mapbox on the phone, map_view.web.tsx with
-// MapLibre in the browser), reached through the platform registry. Types
-// only.
+// (src/widgets/map_view.native.tsx with Mapbox on the phone,
+// src/widgets/map_view.web.tsx with MapLibre in the browser), reached through
+// the platform registry. Types only.
 import type { ComponentType } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
-import type { MapController } from '../providers/my_provider';
+
+/** The camera of the map view, as the screens drive it. */
+export interface MapController {
+  moveCamera(target: { lat: number; lng: number; bearing?: number; tilt?: number; zoom?: number }): void;
+}
 
 /** Where the camera looks, as the screen sets it. */
 export interface CameraPosition {
