@@ -1,6 +1,6 @@
 // A desk message that arrives while the offer sheet counts down must leave
 // the driver able to answer: it waits until the sheet has gone.
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { dialogsInPlace } from '../../testing/dialogs';
 import { startMapPage, type MapPageHarness } from '../../testing/map_page_harness';
 
@@ -26,7 +26,8 @@ test.each([
   expect(t.navigator.overlays.top?.kind).toBe('sheet');
 
   fireEvent.press(screen.getByText(answer, { exact: true }));
-  expect(await t.nextCommand(cmd)).toMatchObject({ id: OFFER.id });
+  // The sheet slides away meanwhile.
+  expect(await act(() => t.nextCommand(cmd))).toMatchObject({ id: OFFER.id });
   await waitFor(() => expect(screen.getByText('Mensaje de Central')).toBeTruthy());
   expect(screen.getByText('Recoja en la puerta norte')).toBeTruthy();
   await dialogsInPlace();
