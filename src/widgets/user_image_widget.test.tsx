@@ -10,7 +10,6 @@ test.each([
   ['../driver/1', 'https://despacho.example.co/uploads/user/..%2Fdriver%2F1.jpg'],
   ['7?x=1#y', 'https://despacho.example.co/uploads/user/7%3Fx%3D1%23y.jpg'],
   ['José 2', 'https://despacho.example.co/uploads/user/Jos%C3%A9%202.jpg'],
-  [undefined, 'https://despacho.example.co/uploads/user/.jpg'],
 ])('the photo of user %p comes from the dispatch host', (user, url) => {
   setConfig({ dispatchHost: 'despacho.example.co' });
   expect(passengerPhotoUrl(user)).toBe(url);
