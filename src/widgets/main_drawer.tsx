@@ -9,6 +9,7 @@ import { dispatchWebUrl } from '../config';
 import { log } from '../log';
 import type { Navigator, OverlayHandle } from '../navigation/navigator';
 import { showExitSheet } from '../pages/map_page/exit_sheet';
+import { openTurnoPage } from '../pages/turno_page/turno_page';
 import { useMapUi } from '../pages/map_page/map_ui_context';
 import { useAppNavigator, useWatchMyProvider } from '../providers/hooks';
 import { navy, textButtonStyleContinuar } from './button_style';
@@ -59,6 +60,14 @@ export function MainDrawer({ open, onClose, onExit }: Props) {
       onPress: () => {
         onClose();
         ui.openChatPage({ title: 'Central', origin: 'Central' });
+      },
+    },
+    {
+      label: 'Mi Turno',
+      shown: true,
+      onPress: () => {
+        onClose();
+        openTurnoPage(navigator, provider.loginModelRequest.cedula);
       },
     },
     {

@@ -1,13 +1,17 @@
 // The phone's map: Mapbox through @rnmapbox/maps. The access token and the
 // style come from the build settings; without a style setting Mapbox's
 // default street style is used. No user-location layer: the screen draws
-// the car at the centre and moves the camera itself.
+// the car at the centre and moves the camera itself. In dark mode the map
+// takes the night style (the build's, else Mapbox's dark style); the ride's
+// points are drawn with Mapbox's own layers (ride_pins_layer.native.tsx).
 import Mapbox, { Camera, Images, MapView, ShapeSource, SymbolLayer } from '@rnmapbox/maps';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { config } from '../config';
 import { log } from '../log';
 import { CAR_SYMBOL, carImage } from './map_symbol';
+import { NO_PINS } from './ride_pin_style';
+import { RidePinsLayer } from './ride_pins_layer.native';
 import type { CameraPosition, CarSymbol, LatLngBounds, MapCamera, MapViewProps } from './map_view';
 
 const ANIMATION_MS = 1000;
@@ -26,7 +30,13 @@ interface PendingSymbol {
   resolve: () => void;
 }
 
-export function MapboxMapView({ initialCamera, onMapCreated, style }: MapViewProps) {
+/** The style of the map by day and at night. */
+export function phoneMapStyleUrl(settings: { mapStyleUrl: string; mapDarkStyleUrl: string }, dark: boolean): string {
+  if (dark) return settings.mapDarkStyleUrl || Mapbox.StyleURL.Dark;
+  return settings.mapStyleUrl || Mapbox.StyleURL.Street;
+}
+
+export function MapboxMapView({ initialCamera, onMapCreated, style, ridePins = NO_PINS, dark = false }: MapViewProps) {
   setTokenOnce();
   const camera = useRef<Camera>(null);
   const [symbols, setSymbols] = useState<CarSymbol[]>([]);
@@ -89,7 +99,7 @@ export function MapboxMapView({ initialCamera, onMapCreated, style }: MapViewPro
   return (
     <MapView
       style={[styles.map, style]}
-      styleURL={config().mapStyleUrl || Mapbox.StyleURL.Street}
+      styleURL={phoneMapStyleUrl(config(), dark)}
       compassEnabled
       rotateEnabled
       scrollEnabled
@@ -122,6 +132,7 @@ export function MapboxMapView({ initialCamera, onMapCreated, style }: MapViewPro
           }}
         />
       </ShapeSource>
+      <RidePinsLayer pins={ridePins} />
     </MapView>
   );
 }

@@ -5,6 +5,7 @@
 import type { ComponentType } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import type { MapController } from '../providers/my_provider';
+import type { RidePin } from '../utils/ride_points';
 
 /** Where the camera looks, as the screen sets it. */
 export interface CameraPosition {
@@ -45,6 +46,10 @@ export interface MapViewProps {
   /** Called once, when the map is ready to be driven. */
   onMapCreated(camera: MapCamera): void;
   style?: StyleProp<ViewStyle>;
+  /** The ride's pick-up point and destination, drawn with the map's own layers. */
+  ridePins?: readonly RidePin[];
+  /** The night style of the map (the phone is in dark mode). */
+  dark?: boolean;
 }
 
 export type MapViewComponent = ComponentType<MapViewProps>;

@@ -2,7 +2,9 @@
 // build setting: a style address, else raster tiles from a tile address,
 // else a plain background with no remote source at all, so the preview
 // also works offline (the preview hands the page a style of its own with
-// the demo area's streets). Companions' cars are markers of their own. Once
+// the demo area's streets, by day and at night: in dark mode the map takes
+// the night style setting). The ride's points are MapLibre layers of their
+// own (ride_pins_layer.web.tsx). Companions' cars are markers of their own. Once
 // loaded, the MapLibre map is also published on the page as
 // `window.__RUVALO_MAP__`, for end-to-end tests that query what it draws.
 import 'maplibre-gl/dist/maplibre-gl.css';
@@ -13,6 +15,8 @@ import { config } from '../config';
 import { navy } from './button_style';
 import { CAR_ASPECT, CAR_SYMBOL, carImage } from './map_symbol';
 import type { CameraPosition, CarSymbol, LatLngBounds, MapCamera, MapViewProps } from './map_view';
+import { NO_PINS } from './ride_pin_style';
+import { RidePinsLayer } from './ride_pins_layer.web';
 
 /** A style address or a style object, as the map takes it. */
 type MapStyle = NonNullable<ComponentProps<typeof Map>['mapStyle']>;
@@ -25,10 +29,24 @@ const ANIMATION_MS = 1000;
 const MAPLIBRE_CREDIT = '<a href="https://maplibre.org/" target="_blank">MapLibre</a>';
 /** car.png's natural width, logical pixels. */
 const CAR_NATURAL_WIDTH = 96;
+/** The plain background of a map without a style at night. */
+const NIGHT_BACKGROUND = '#1D2330';
 
-export function browserMapStyle(settings: { mapWebStyleUrl: string; mapTileUrl: string }): MapStyle {
+interface BrowserMapSettings {
+  mapWebStyleUrl: string;
+  mapWebDarkStyleUrl?: string;
+  mapTileUrl: string;
+}
+
+/** The map's style by day, or at night (`dark`): a night style address when there is one, else the day's. */
+export function browserMapStyle(settings: BrowserMapSettings, dark = false): MapStyle {
+  if (dark && settings.mapWebDarkStyleUrl) return settings.mapWebDarkStyleUrl;
   if (settings.mapWebStyleUrl) return settings.mapWebStyleUrl;
-  const background = { id: 'background', type: 'background' as const, paint: { 'background-color': '#E9E5DC' } };
+  const background = {
+    id: 'background',
+    type: 'background' as const,
+    paint: { 'background-color': dark ? NIGHT_BACKGROUND : '#E9E5DC' },
+  };
   if (!settings.mapTileUrl) return { version: 8, sources: {}, layers: [background] };
   return {
     version: 8,
@@ -37,12 +55,12 @@ export function browserMapStyle(settings: { mapWebStyleUrl: string; mapTileUrl: 
   };
 }
 
-export function MaplibreMapView({ initialCamera, onMapCreated, style }: MapViewProps) {
+export function MaplibreMapView({ initialCamera, onMapCreated, style, ridePins = NO_PINS, dark = false }: MapViewProps) {
   const map = useRef<MapRef>(null);
   const created = useRef(false);
   const [symbols, setSymbols] = useState<CarSymbol[]>([]);
   const [initial] = useState(initialCamera);
-  const mapStyle = useMemo(() => browserMapStyle(config()), []);
+  const mapStyle = useMemo(() => browserMapStyle(config(), dark), [dark]);
 
   const controller = useMemo<MapCamera>(() => {
     const animateCamera = (p: CameraPosition) =>
@@ -107,6 +125,7 @@ export function MaplibreMapView({ initialCamera, onMapCreated, style }: MapViewP
           during a ride): the attribution goes under the compass.
         */}
         <AttributionControl position="top-left" compact customAttribution={MAPLIBRE_CREDIT} />
+        <RidePinsLayer pins={ridePins} />
         {symbols.map((s, i) => (
           <Marker key={i} longitude={s.lng} latitude={s.lat} anchor="center">
             <View style={{ width: iconWidth, height: iconWidth * CAR_ASPECT }}>

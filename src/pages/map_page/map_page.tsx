@@ -25,6 +25,8 @@ import { CAR_ASPECT, carImage } from '../../widgets/map_symbol';
 import type { MapCamera } from '../../widgets/map_view';
 import { CONNECTION_BANNER_HEIGHT, ConnectionBanner, useConnectionState } from '../../widgets/connection_banner';
 import { PanicButton } from '../../widgets/panic_button';
+import { AckToast } from '../../widgets/ack_toast';
+import { attachShiftRecord, detachShiftRecordForTests } from '../../utils/shift_record';
 import { showExitSheet } from './exit_sheet';
 import { mainButton } from './main_button';
 import { attachMapListeners, detachMapListenersForTests } from './message_handler';
@@ -32,6 +34,7 @@ import { isRideText, mapPageValues } from './map_page_state';
 import { CAR_ICON_DEFAULT_WIDTH, carIconWidthFor, customExit, initialCameraOf, MapTracker } from './map_tracker';
 import { MapUi } from './map_ui';
 import { MapUiContext } from './map_ui_context';
+import { RideMapView } from './ride_map_view';
 import { ValeButton } from './vale_button';
 
 const menuIcon = require('../../../assets/img/menu.png') as number;
@@ -44,6 +47,7 @@ let processUi: MapUi | undefined;
 /** Tests: forgets everything the map screens installed in this process. */
 export function resetMapPageForTests(): void {
   detachMapListenersForTests();
+  detachShiftRecordForTests();
   mapPageValues.resetForTests();
   processUi = undefined;
 }
@@ -59,6 +63,7 @@ function everyBuild(context: AppContext, width: number, height: number): MapUi {
   if (!values.listenersAttached) {
     values.listenersAttached = true;
     attachMapListeners(context, processUi);
+    attachShiftRecord(context);
     values.startupPending = true;
   }
   if (isRideText(values.mainButtonText)) {
@@ -202,7 +207,13 @@ export function MapPage() {
             <View style={[styles.split, { flexDirection: portrait ? 'column' : 'row' }]}>
               <View testID="map-area" style={[styles.mapArea, mapArea]}>
                 {MapViewOfTarget ? (
-                  <MapViewOfTarget initialCamera={initialCamera} onMapCreated={onMapCreated} style={StyleSheet.absoluteFill} />
+                  <RideMapView
+                    MapView={MapViewOfTarget}
+                    tracker={tracker}
+                    initialCamera={initialCamera}
+                    onMapCreated={onMapCreated}
+                    style={StyleSheet.absoluteFill}
+                  />
                 ) : (
                   <View style={StyleSheet.absoluteFill} />
                 )}
@@ -238,6 +249,8 @@ export function MapPage() {
                 </Pressable>
 
                 <ValeButton />
+
+                <AckToast />
 
                 {values.panicVisible && (
                   <View style={styles.panic}>
