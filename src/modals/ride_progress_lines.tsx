@@ -4,11 +4,11 @@
 // - during a voucher ride, the fare and distance of the fare meter's last
 //   route report ("Tarifa: $ 8.200 · 3,4 km"), as the meter reports.
 // Each reads only what it shows: the distance text through a subscription
-// to the application state (it changes with the position, so it is read on
-// every notification, and the line redraws only when the text changes), the
-// fare from the link's route fare.
+// to the application state and to the position fixes (the line redraws only
+// when the text changes), the fare from the link's route fare.
 import { StyleSheet, Text } from 'react-native';
 import { driverPositionOf } from '../pages/map_page/map_tracker';
+import { positionFixes } from '../pages/map_page/position_fixes';
 import { useNotifier, useAppContext, useMyProviderValue } from '../providers/hooks';
 import type { MyProvider } from '../providers/my_provider';
 import { ProviderSocket } from '../providers/providerSocket';
@@ -38,6 +38,7 @@ function voucherRideId(provider: MyProvider): string | undefined {
 const noFare = new RouteFare();
 
 export function PickupDistanceLine() {
+  useNotifier(positionFixes);
   const text = useMyProviderValue(pickupDistanceText);
   if (text === undefined) return null;
   return (

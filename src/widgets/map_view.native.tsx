@@ -2,7 +2,8 @@
 // style come from the build settings; without a style setting Mapbox's
 // default street style is used. No user-location layer: the screen draws
 // the car at the centre and moves the camera itself. In dark mode the map
-// takes the night style (the build's, else Mapbox's dark style); the ride's
+// takes the night style (map_styles.ts: the build's, else Mapbox's dark
+// style); the ride's
 // points are drawn with Mapbox's own layers (ride_pins_layer.native.tsx).
 import Mapbox, { Camera, Images, MapView, ShapeSource, SymbolLayer } from '@rnmapbox/maps';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -10,6 +11,7 @@ import { StyleSheet, View } from 'react-native';
 import { config } from '../config';
 import { log } from '../log';
 import { CAR_SYMBOL, carImage } from './map_symbol';
+import { mapStyleAddress } from './map_styles';
 import { NO_PINS } from './ride_pin_style';
 import { RidePinsLayer } from './ride_pins_layer.native';
 import type { CameraPosition, CarSymbol, LatLngBounds, MapCamera, MapViewProps } from './map_view';
@@ -31,9 +33,9 @@ interface PendingSymbol {
 }
 
 /** The style of the map by day and at night. */
-export function phoneMapStyleUrl(settings: { mapStyleUrl: string; mapDarkStyleUrl: string }, dark: boolean): string {
-  if (dark) return settings.mapDarkStyleUrl || Mapbox.StyleURL.Dark;
-  return settings.mapStyleUrl || Mapbox.StyleURL.Street;
+function phoneMapStyleUrl(dark: boolean): string {
+  const { mapStyleUrl: day, mapDarkStyleUrl: night } = config();
+  return mapStyleAddress({ day, night }, dark) ?? (dark ? Mapbox.StyleURL.Dark : Mapbox.StyleURL.Street);
 }
 
 export function MapboxMapView({ initialCamera, onMapCreated, style, ridePins = NO_PINS, dark = false }: MapViewProps) {
@@ -99,7 +101,7 @@ export function MapboxMapView({ initialCamera, onMapCreated, style, ridePins = N
   return (
     <MapView
       style={[styles.map, style]}
-      styleURL={phoneMapStyleUrl(config(), dark)}
+      styleURL={phoneMapStyleUrl(dark)}
       compassEnabled
       rotateEnabled
       scrollEnabled

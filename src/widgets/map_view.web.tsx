@@ -14,6 +14,7 @@ import { AttributionControl, Map, Marker, NavigationControl, type MapRef } from 
 import { config } from '../config';
 import { navy } from './button_style';
 import { CAR_ASPECT, CAR_SYMBOL, carImage } from './map_symbol';
+import { mapStyleAddress } from './map_styles';
 import type { CameraPosition, CarSymbol, LatLngBounds, MapCamera, MapViewProps } from './map_view';
 import { NO_PINS } from './ride_pin_style';
 import { RidePinsLayer } from './ride_pins_layer.web';
@@ -38,10 +39,10 @@ interface BrowserMapSettings {
   mapTileUrl: string;
 }
 
-/** The map's style by day, or at night (`dark`): a night style address when there is one, else the day's. */
+/** The map's style by day, or at night (`dark`), as map_styles.ts chooses it. */
 export function browserMapStyle(settings: BrowserMapSettings, dark = false): MapStyle {
-  if (dark && settings.mapWebDarkStyleUrl) return settings.mapWebDarkStyleUrl;
-  if (settings.mapWebStyleUrl) return settings.mapWebStyleUrl;
+  const address = mapStyleAddress({ day: settings.mapWebStyleUrl, night: settings.mapWebDarkStyleUrl ?? '' }, dark);
+  if (address) return address;
   const background = {
     id: 'background',
     type: 'background' as const,

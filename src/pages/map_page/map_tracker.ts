@@ -19,6 +19,7 @@ import { clampLatitude, wrapLongitude } from '../../widgets/map_symbol';
 import type { CameraPosition, MapCamera } from '../../widgets/map_view';
 import { headingPoint } from '../../utils/ride_points';
 import { MainButtonText, type MapPageValues } from './map_page_state';
+import { positionFixes } from './position_fixes';
 import { framingZoom, type Viewport } from './ride_framing';
 
 export const MAP_ZOOM = 17;
@@ -259,6 +260,7 @@ export class MapTracker {
     here.speed = wholeText(fix.speed);
     here.accuracy = wholeText(fix.accuracy);
     this.controller?.animateCamera(this.framed(cameraAt(fix.latitude, fix.longitude, fix.heading)));
+    positionFixes.notifyListeners();
     // The first position redraws the screen: controls that need one ("Servicio con Vale") appear.
     if (first) this.values.rebuild();
   }

@@ -31,7 +31,7 @@ export function RideMapView({ MapView, tracker, style, ...props }: Props) {
   };
 
   return (
-    <View style={[StyleSheet.absoluteFill, style]} onLayout={onLayout}>
+    <View testID="ride-map" style={[StyleSheet.absoluteFill, style]} onLayout={onLayout}>
       <MapView {...props} style={StyleSheet.absoluteFill} ridePins={pins} dark={dark} />
     </View>
   );
