@@ -84,7 +84,7 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 
 function Figure({ label, value }: { label: string; value: string }) {
   return (
-    <View style={styles.figure}>
+    <View style={styles.figure} accessible accessibilityLabel={`${label}: ${value}`}>
       <Text style={styles.label}>{label}</Text>
       <Text style={styles.value}>{value}</Text>
     </View>
