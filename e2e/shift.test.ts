@@ -31,7 +31,17 @@ async function lookAt(page: Page, name: string): Promise<void> {
     await page.setViewportSize(size);
     // The layout follows the window: wait for a frame drawn at the new size.
     await page.waitForFunction(`window.innerWidth === ${size.width} && window.innerHeight === ${size.height}`);
-    await inPage(page, '() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))');
+    // A frame of the map drawn at the new size with all its tiles (the camera may keep moving with the car).
+    await inPage(
+      page,
+      `() => new Promise((resolve) => requestAnimationFrame(() => {
+        const map = window.__RUVALO_MAP__;
+        if (!map) return resolve(null);
+        const check = () => (map.areTilesLoaded() ? resolve(null) : map.once('render', check));
+        map.once('render', check);
+        map.triggerRepaint();
+      }))`,
+    );
     await saveScreenshot(page, `shift - ${name} - ${size.width}x${size.height}`);
   }
   await page.setViewportSize(SCREENS[0]);

@@ -6,7 +6,7 @@
 // position tracking, and closing it closes the app.
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
-import { Image, PixelRatio, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, PixelRatio, Pressable, ScrollView, StyleSheet, Text, useColorScheme, useWindowDimensions, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -127,6 +127,8 @@ export function MapPage() {
   const [carIconWidth, setCarIconWidth] = useState(CAR_ICON_DEFAULT_WIDTH);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const connection = useConnectionState(ProviderSocket.of(context)?.connectionState);
+  // The texts over the map keep their navy; on the night map a light halo keeps them readable.
+  const mapText = [styles.bigText, useColorScheme() === 'dark' && styles.nightHalo];
 
   const text = values.mainButtonText;
   const rideOnScreen = isRideText(text);
@@ -228,7 +230,7 @@ export function MapPage() {
                 </Pressable>
 
                 <Pressable accessibilityRole="button" style={styles.ofertas} onPress={() => tapOfertas(context)}>
-                  <Text style={styles.bigText}>{'OFERTAS: ' + values.cantOfertas}</Text>
+                  <Text style={mapText}>{'OFERTAS: ' + values.cantOfertas}</Text>
                 </Pressable>
 
                 <View style={styles.center} pointerEvents="none">
@@ -258,7 +260,7 @@ export function MapPage() {
                   </View>
                 )}
 
-                <Text style={[styles.bigText, styles.vehicle, { bottom: rideOnScreen ? 0 : 90 }]}>
+                <Text style={[mapText, styles.vehicle, { bottom: rideOnScreen ? 0 : 90 }]}>
                   {`Móvil ${movil?.movil ?? ''} - ${movil?.placa ?? ''}`}
                 </Text>
 
@@ -304,6 +306,7 @@ const styles = StyleSheet.create({
   icon: { width: 32, height: 32 },
   ofertas: { position: 'absolute', top: 10, right: 10 },
   bigText: { fontSize: 30, fontFamily: LIBEL, color: navy, textAlign: 'right' },
+  nightHalo: { textShadowColor: 'rgba(255, 255, 255, 0.85)', textShadowRadius: 6, textShadowOffset: { width: 0, height: 0 } },
   center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   myLocation: { position: 'absolute', right: 10, bottom: 130, backgroundColor: '#BEBEC5', borderRadius: 8, padding: 6 },
   panic: { position: 'absolute', left: 10, bottom: 130 },
