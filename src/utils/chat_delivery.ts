@@ -42,8 +42,9 @@ class ChatDelivery extends ChangeNotifier {
         // Lines marked while the reading was out stay marked, after the stored ones.
         const marked = this.ids;
         this.ids = [...parseIds(text).filter((id) => !marked.includes(id)), ...marked].slice(-CHAT_DELIVERED_LIMIT);
+        const before = this.known;
         this.known = new Set(this.ids);
-        this.changed();
+        if (this.known.size !== before.size) this.changed();
       })
       .catch((error: unknown) => log('chat delivery read error: ', error));
     return this.loading;

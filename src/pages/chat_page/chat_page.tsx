@@ -6,7 +6,7 @@
 // (reading, sending) is the ChatConversation the map screen registered.
 // The driver's own lines carry one tick while they wait in the outbox and
 // two once the server has acknowledged them (chatDelivery).
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useNotifier } from '../../providers/hooks';
 import { chatDelivery } from '../../utils/chat_delivery';
@@ -31,9 +31,6 @@ export interface ChatPageProps {
 export function ChatPage({ title, conversation, onBack }: ChatPageProps) {
   useNotifier(chatGlobal);
   useNotifier(chatDelivery);
-  useEffect(() => {
-    void chatDelivery.load();
-  }, []);
   const entry = useRef<TextInput>(null);
   const list = useRef<FlatList<ChatMessage>>(null);
   const [text, setText] = useState('');
