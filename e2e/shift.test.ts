@@ -9,6 +9,9 @@ import { eventually, inPage, openApp, saveScreenshot, signIn, startApp, statusBa
 
 let app: E2eApp;
 
+/** A new style loads in the page's own time: longer on a machine running many browsers. */
+const STYLE_SWITCH_MS = 30_000;
+
 const SCREENS = [
   { width: 360, height: 640 },
   { width: 412, height: 915 },
@@ -121,12 +124,19 @@ it('a ride with its pins: pick-up and destination on the map, the distance to th
   await eventually('the night map', async () => {
     const now = await mapFacts(page);
     return now.styleName === 'Ruvalo demo streets at night' && now.pinLayer && now.pins.length === 2 ? true : undefined;
-  });
+  }, STYLE_SWITCH_MS);
   // The panel keeps its colours.
   expect(await panel.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe('rgb(158, 158, 158)');
   await lookAt(page, 'night map');
   await page.emulateMedia({ colorScheme: 'light' });
-  await eventually('the day map again', async () => ((await mapFacts(page)).styleName === 'Ruvalo demo streets' ? true : undefined));
+  await eventually(
+    'the day map again',
+    async () => {
+      const now = await mapFacts(page);
+      return now.styleName === 'Ruvalo demo streets' && now.pinLayer ? true : undefined;
+    },
+    STYLE_SWITCH_MS,
+  );
 
   await completeRide(page);
   await eventually('no pins after the ride', async () => ((await mapFacts(page)).pins.length === 0 ? true : undefined));
