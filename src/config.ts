@@ -24,8 +24,12 @@ export interface AppConfig {
   mapToken: string;
   /** Phone map style address; empty: the map provider's default street style. */
   mapStyleUrl: string;
+  /** Phone map style address at night (dark mode); empty: the map provider's dark style. */
+  mapDarkStyleUrl: string;
   /** Browser map style address; empty: raster tiles from `mapTileUrl`. */
   mapWebStyleUrl: string;
+  /** Browser map style address at night; empty: the day style (a plain dark background without one). */
+  mapWebDarkStyleUrl: string;
   /** Browser raster tile address template ({z}/{x}/{y}); empty: a plain background, no network. */
   mapTileUrl: string;
   /** Browser preview only: WebSocket address of the TLS relay. */
@@ -46,7 +50,9 @@ const defaults: AppConfig = {
   empresa: '85',
   mapToken: '',
   mapStyleUrl: '',
+  mapDarkStyleUrl: '',
   mapWebStyleUrl: '',
+  mapWebDarkStyleUrl: '',
   mapTileUrl: '',
   bridgeUrl: '',
   makerWebAddress: '',

@@ -25,6 +25,7 @@ import { passengerPhotoUrl, UserImageWidget } from '../widgets/user_image_widget
 import { ADDRESS_LINES, NAME_LINES, serviceBackground } from './accepting_service_modal';
 import { setShowingServiceModal, setStep } from './service_state';
 import { FitText, READABLE_TEXT } from '../widgets/fit_text';
+import { FareLine, PickupDistanceLine } from './ride_progress_lines';
 
 /** The web host of Google Maps' directions page. */
 
@@ -193,6 +194,8 @@ export function AcceptedServiceModal() {
         {ride.valor !== undefined && ride.valor !== '0' && <Text style={styles.line}>{'Valor Ofertado ' + ride.valor}</Text>}
         <View style={styles.divider} />
         {ride.id !== undefined && ride.id !== '' && <Temporizador color={navy} text={myProvider.temporizadorServicioAsignado} />}
+        <PickupDistanceLine />
+        <FareLine />
       </View>
 
       <ScrollView style={styles.actions} bounces>

@@ -10,6 +10,16 @@ export interface MapController {
   moveCamera(target: { lat: number; lng: number; bearing?: number; tilt?: number; zoom?: number }): void;
 }
 
+/** What a ride pin marks: the pick-up point or the destination. */
+export type RidePinKind = 'recogida' | 'destino';
+
+/** A point of the ride in progress, drawn with the map's own layers. */
+export interface RidePin {
+  lat: number;
+  lng: number;
+  kind: RidePinKind;
+}
+
 /** Where the camera looks, as the screen sets it. */
 export interface CameraPosition {
   lat: number;
@@ -51,6 +61,10 @@ export interface MapViewProps {
   /** The width of the driver's car at the centre of the map; no companion's car is drawn wider. */
   carWidth: number;
   style?: StyleProp<ViewStyle>;
+  /** The ride's pick-up point and destination, drawn with the map's own layers. */
+  ridePins?: readonly RidePin[];
+  /** The night style of the map (the phone is in dark mode). */
+  dark?: boolean;
 }
 
 export type MapViewComponent = ComponentType<MapViewProps>;

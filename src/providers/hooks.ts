@@ -51,6 +51,23 @@ export function useWatchMyProvider(): MyProvider {
   return useNotifier(useProviders().myProvider);
 }
 
+/**
+ * One value read from the application state, re-rendering the caller only
+ * when that value changes (compared with Object.is): select a text or a
+ * number, not a fresh object.
+ */
+export function useMyProviderValue<T>(select: (provider: MyProvider) => T): T {
+  const provider = useProviders().myProvider;
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      provider.addListener(onChange);
+      return () => provider.removeListener(onChange);
+    },
+    [provider],
+  );
+  return useSyncExternalStore(subscribe, () => select(provider));
+}
+
 export function useSocketProvider(): SocketProvider {
   return useProviders().socketProvider;
 }

@@ -15,6 +15,8 @@ import type { ProviderSocket } from '../providers/providerSocket';
 import { DBProvider } from '../providers/db_provider';
 import { MyProvider } from '../providers/my_provider';
 import { SocketProvider } from '../providers/socket_provider';
+import { chatDelivery } from '../utils/chat_delivery';
+import { outboxAcknowledgements } from '../utils/outbox_acknowledgements';
 import { resetPasswordChangesForTests } from '../utils/password_change';
 import { SocketUtil } from '../utils/socket_util';
 import type { DeviceFakes } from './device_fakes';
@@ -75,6 +77,8 @@ export async function startLinkHarness(options: SimulatorOptions = {}, documents
       await harness.sim.stop();
       await DBProvider.resetForTests();
       resetPasswordChangesForTests();
+      outboxAcknowledgements.resetForTests();
+      chatDelivery.resetForTests();
       resetConfig();
       if (!documentsDir) rmSync(dir, { recursive: true, force: true });
     },

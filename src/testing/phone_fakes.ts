@@ -194,6 +194,8 @@ export class FakeCamera implements MapCamera {
 export class FakeMaps {
   readonly cameras: FakeCamera[] = [];
   autoReady = true;
+  /** What the screen handed the map view at its latest render: the ride's points and the night style. */
+  lastProps: MapViewProps | undefined;
   private waiting: { props: MapViewProps; camera: FakeCamera }[] = [];
 
   get last(): FakeCamera | undefined {
@@ -220,6 +222,9 @@ function fakeMapView(maps: FakeMaps): MapViewComponent {
   return function FakeMapView(props: MapViewProps): ReactElement {
     // Created once per map, like the real views.
     useEffect(() => maps.created(props), []); // eslint-disable-line react-hooks/exhaustive-deps
+    useEffect(() => {
+      maps.lastProps = props;
+    });
     // A host element the tests can find; no native view behind it.
     return createElement('fake-map-view', { testID: 'map-view', carWidth: props.carWidth });
   };

@@ -36,6 +36,8 @@ import type { TarifaResponse } from '../models/responses/tarifa_response';
 import { fareMeterStep, type FareMeterFields } from './fare_meter';
 import { passwordAwaitingAcknowledgement, passwordChangeAcknowledged } from './password_change';
 import { rowForDelivery } from './outbox_delivery';
+import { outboxAcknowledgements } from './outbox_acknowledgements';
+import { RouteFare } from './route_fare';
 import { parseDateTime, printDuration, timeOfDay } from './timer';
 
 /** Anything `send` can turn into one JSON object. */
@@ -65,6 +67,8 @@ export class SocketUtil implements FareMeterFields {
   _reconnectCount = 0;
   /** What the screens show of the link. */
   readonly connectionState = new ConnectionState();
+  /** The fare meter's last route report, as the screens show it. */
+  readonly routeFare = new RouteFare();
 
   // The fare meter's state (see fare_meter.ts).
   _lastLat = 0;
@@ -246,6 +250,9 @@ export class SocketUtil implements FareMeterFields {
   private _outboxAcknowledged(object: JsonObject): void {
     const provider = this._myProvider;
     if (provider && typeof object.slt === 'string') passwordChangeAcknowledged(object.slt, provider);
+    // The driver is told of his panic, notices and chat lines; "sqlite" deletes a row too.
+    if (typeof object.slt === 'string') outboxAcknowledgements.acknowledged(object.slt);
+    if (typeof object.sqlite === 'string' && object.sqlite !== '') outboxAcknowledgements.acknowledged(object.sqlite);
   }
 
   /** Deletes acknowledged outbox rows and tells whether the line was seen before. */
@@ -432,7 +439,10 @@ export class SocketUtil implements FareMeterFields {
         this._refusedTariff = tariff;
         log(`fare meter off, tariff unusable: ${step.invalidTariff}`);
       }
-      if (step.report) void DBProvider.db.queueCommand(step.report);
+      if (step.report) {
+        this.routeFare.reported(step.report);
+        void DBProvider.db.queueCommand(step.report);
+      }
     } catch (error) {
       log('fare meter error: ', error);
     }

@@ -50,9 +50,9 @@ function menuIsOpen(): boolean {
 
 describe('menu entries', () => {
   test.each([
-    ['DISPONIBLE', ['Chat con Central', 'Mis Viajes', 'Pánico', 'Configuración', 'Cambiar Clave', 'Acerca de']],
-    ['OCUPADO', ['Ofertas', 'Chat con Central', 'Pánico', 'Configuración']],
-    ['EN SITIO', ['Ofertas', 'Chat con Central', 'Pánico', 'Configuración']],
+    ['DISPONIBLE', ['Chat con Central', 'Mi Turno', 'Mis Viajes', 'Pánico', 'Configuración', 'Cambiar Clave', 'Acerca de']],
+    ['OCUPADO', ['Ofertas', 'Chat con Central', 'Mi Turno', 'Pánico', 'Configuración']],
+    ['EN SITIO', ['Ofertas', 'Chat con Central', 'Mi Turno', 'Pánico', 'Configuración']],
   ])('step "%s" shows %j in that order', async (step, expected) => {
     const t = await start();
     // Closed, the menu is in the tree but hidden from accessibility.

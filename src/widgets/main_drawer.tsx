@@ -30,11 +30,13 @@ interface Props {
   onClose: () => void;
   /** Opens the chat with the dispatch desk, a page of the map screen. */
   onOpenDeskChat: () => void;
+  /** Opens the driver's shift at a glance ("Mi Turno"), a page of the map screen. */
+  onOpenShift: () => void;
   /** Asks whether to sign out and leave the app: the map screen's exit sheet. */
   onSignOut: () => void;
 }
 
-export function MainDrawer({ open, onClose, onOpenDeskChat, onSignOut }: Props) {
+export function MainDrawer({ open, onClose, onOpenDeskChat, onOpenShift, onSignOut }: Props) {
   const provider = useWatchMyProvider();
   const navigator = useAppNavigator();
   const { width, height } = useWindowDimensions();
@@ -58,6 +60,14 @@ export function MainDrawer({ open, onClose, onOpenDeskChat, onSignOut }: Props) 
       onPress: () => {
         onClose();
         onOpenDeskChat();
+      },
+    },
+    {
+      label: 'Mi Turno',
+      shown: true,
+      onPress: () => {
+        onClose();
+        onOpenShift();
       },
     },
     {

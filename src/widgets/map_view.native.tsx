@@ -3,13 +3,19 @@
 // default street style is used. No user-location layer: the screen draws
 // the car at the centre and moves the camera itself. The companions' cars
 // are one symbol layer, as wide as the driver's car, redrawn from each set
-// in place of the one before; Mapbox draws its compass over the layers.
+// in place of the one before; Mapbox draws its compass over the layers. In
+// dark mode the map takes the night style (map_styles.ts: the build's, else
+// Mapbox's dark style); the ride's points are drawn with Mapbox's own layers
+// (ride_pins_layer.native.tsx).
 import Mapbox, { Camera, Images, MapView, ShapeSource, SymbolLayer } from '@rnmapbox/maps';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { config } from '../config';
 import { log } from '../log';
 import { CAR_SYMBOL, carImage, companionIconScale } from './map_symbol';
+import { mapStyleAddress } from './map_styles';
+import { NO_PINS } from './ride_pin_style';
+import { RidePinsLayer } from './ride_pins_layer.native';
 import type { CameraPosition, CarSymbol, LatLngBounds, MapCamera, MapViewProps } from '../platform/map_view';
 
 const ANIMATION_MS = 1000;
@@ -23,7 +29,13 @@ function setTokenOnce(): void {
   else log('map: no map token in the build settings');
 }
 
-export function MapboxMapView({ initialCamera, onMapCreated, carWidth, style }: MapViewProps) {
+/** The style of the map by day and at night. */
+function phoneMapStyleUrl(dark: boolean): string {
+  const { mapStyleUrl: day, mapDarkStyleUrl: night } = config();
+  return mapStyleAddress({ day, night }, dark) ?? (dark ? Mapbox.StyleURL.Dark : Mapbox.StyleURL.Street);
+}
+
+export function MapboxMapView({ initialCamera, onMapCreated, carWidth, style, ridePins = NO_PINS, dark = false }: MapViewProps) {
   setTokenOnce();
   const camera = useRef<Camera>(null);
   const [symbols, setSymbols] = useState<CarSymbol[]>([]);
@@ -86,7 +98,7 @@ export function MapboxMapView({ initialCamera, onMapCreated, carWidth, style }: 
   return (
     <MapView
       style={[styles.map, style]}
-      styleURL={config().mapStyleUrl || Mapbox.StyleURL.Street}
+      styleURL={phoneMapStyleUrl(dark)}
       compassEnabled
       rotateEnabled
       scrollEnabled
@@ -120,6 +132,7 @@ export function MapboxMapView({ initialCamera, onMapCreated, carWidth, style }: 
           }}
         />
       </ShapeSource>
+      <RidePinsLayer pins={ridePins} />
     </MapView>
   );
 }

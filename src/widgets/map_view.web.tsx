@@ -2,9 +2,11 @@
 // build setting: a style address, else raster tiles from a tile address,
 // else a plain background with no remote source at all, so the preview
 // also works offline (the preview hands the page a style of its own with
-// the demo area's streets). Companions' cars are markers of their own, as
-// wide as the driver's car, each set in place of the one before, and under
-// the map's controls (the markers' layer lies below the controls'). Once
+// the demo area's streets, by day and at night: in dark mode the map takes
+// the night style setting). The ride's points are MapLibre layers of their
+// own (ride_pins_layer.web.tsx). Companions' cars are markers of their own,
+// as wide as the driver's car, each set in place of the one before, and
+// under the map's controls (the markers' layer lies below the controls'). Once
 // loaded, the MapLibre map is also published on the page as
 // `window.__RUVALO_MAP__`, for end-to-end tests that query what it draws.
 import 'maplibre-gl/dist/maplibre-gl.css';
@@ -14,7 +16,10 @@ import { AttributionControl, Map, Marker, NavigationControl, type MapRef } from 
 import { config } from '../config';
 import { navy } from './button_style';
 import { CAR_ASPECT, CAR_SYMBOL, carImage } from './map_symbol';
+import { mapStyleAddress } from './map_styles';
 import type { CameraPosition, CarSymbol, LatLngBounds, MapCamera, MapViewProps } from '../platform/map_view';
+import { NO_PINS } from './ride_pin_style';
+import { RidePinsLayer } from './ride_pins_layer.web';
 
 /** A style address or a style object, as the map takes it. */
 type MapStyle = NonNullable<ComponentProps<typeof Map>['mapStyle']>;
@@ -25,10 +30,24 @@ export const MAP_GLOBAL = '__RUVALO_MAP__';
 const ANIMATION_MS = 1000;
 /** The map library's credit, which its own attribution shows by default. */
 const MAPLIBRE_CREDIT = '<a href="https://maplibre.org/" target="_blank">MapLibre</a>';
+/** The plain background of a map without a style at night. */
+const NIGHT_BACKGROUND = '#1D2330';
 
-export function browserMapStyle(settings: { mapWebStyleUrl: string; mapTileUrl: string }): MapStyle {
-  if (settings.mapWebStyleUrl) return settings.mapWebStyleUrl;
-  const background = { id: 'background', type: 'background' as const, paint: { 'background-color': '#E9E5DC' } };
+interface BrowserMapSettings {
+  mapWebStyleUrl: string;
+  mapWebDarkStyleUrl?: string;
+  mapTileUrl: string;
+}
+
+/** The map's style by day, or at night (`dark`), as map_styles.ts chooses it. */
+export function browserMapStyle(settings: BrowserMapSettings, dark = false): MapStyle {
+  const address = mapStyleAddress({ day: settings.mapWebStyleUrl, night: settings.mapWebDarkStyleUrl ?? '' }, dark);
+  if (address) return address;
+  const background = {
+    id: 'background',
+    type: 'background' as const,
+    paint: { 'background-color': dark ? NIGHT_BACKGROUND : '#E9E5DC' },
+  };
   if (!settings.mapTileUrl) return { version: 8, sources: {}, layers: [background] };
   return {
     version: 8,
@@ -37,12 +56,12 @@ export function browserMapStyle(settings: { mapWebStyleUrl: string; mapTileUrl: 
   };
 }
 
-export function MaplibreMapView({ initialCamera, onMapCreated, carWidth, style }: MapViewProps) {
+export function MaplibreMapView({ initialCamera, onMapCreated, carWidth, style, ridePins = NO_PINS, dark = false }: MapViewProps) {
   const map = useRef<MapRef>(null);
   const created = useRef(false);
   const [symbols, setSymbols] = useState<CarSymbol[]>([]);
   const [initial] = useState(initialCamera);
-  const mapStyle = useMemo(() => browserMapStyle(config()), []);
+  const mapStyle = useMemo(() => browserMapStyle(config(), dark), [dark]);
 
   const controller = useMemo<MapCamera>(() => {
     const animateCamera = (p: CameraPosition) =>
@@ -107,6 +126,7 @@ export function MaplibreMapView({ initialCamera, onMapCreated, carWidth, style }
           during a ride): the attribution goes under the compass.
         */}
         <AttributionControl position="top-left" compact customAttribution={MAPLIBRE_CREDIT} />
+        <RidePinsLayer pins={ridePins} />
         {symbols.map((s, i) => (
           <Marker key={i} longitude={s.lng} latitude={s.lat} anchor="center">
             <View style={{ width: iconWidth, height: iconWidth * CAR_ASPECT }}>

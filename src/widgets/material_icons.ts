@@ -13,6 +13,7 @@ const glyphs = {
   cancel: 0xf073a,
   chat: 0xf0b79,
   check: 0xf012c,
+  'check-all': 0xf012d,
   'clock-outline': 0xf0150,
   close: 0xf0156,
   lock: 0xf033e,

@@ -4,7 +4,14 @@ import path from 'node:path';
 import Jimp from 'jimp-compact';
 import { startPreview, type Preview } from './preview';
 import { PREVIEW_SETTINGS_GLOBAL, SQL_WASM_PATH } from './static_files';
-import { previewMapSettings, STREET_SOURCE, STREET_STYLE_PATH } from './street_style';
+import {
+  NIGHT_STREET_STYLE_PATH,
+  previewMapSettings,
+  previewNightMapSettings,
+  STREET_PALETTES,
+  STREET_SOURCE,
+  STREET_STYLE_PATH,
+} from './street_style';
 
 // A made-up export: what `expo export` writes, in small.
 const INDEX_HTML = '<!DOCTYPE html><html><head><title>x</title></head><body><div id="root"></div><script src="/_expo/static/js/web/index-1.js" defer></script></body></html>';
@@ -87,6 +94,7 @@ it('tells the page, before the bundle runs, which dispatch server the bridge rel
     dispatchPort: 50085,
     dispatchCa: CA,
     ...previewMapSettings(process.env),
+    ...previewNightMapSettings(process.env),
   });
 });
 
@@ -102,6 +110,36 @@ describe('the browser map style', () => {
     [{ MAP_TILE_URL: 'https://tiles.example/{z}/{x}/{y}.png' }, {}],
   ])('%j', (env, expected) => {
     expect(previewMapSettings(env as NodeJS.ProcessEnv)).toEqual(expected);
+  });
+
+  it.each([
+    // environment, night setting handed to the page
+    [{}, { mapWebDarkStyleUrl: NIGHT_STREET_STYLE_PATH }],
+    [{ MAP_STYLE_URL: 'mapbox://styles/me/abc' }, { mapWebDarkStyleUrl: NIGHT_STREET_STYLE_PATH }],
+    // The developer's day style has no generated night twin: the map keeps it.
+    [{ MAP_WEB_STYLE_URL: 'https://tiles.example/style.json' }, {}],
+    [{ MAP_TILE_URL: 'https://tiles.example/{z}/{x}/{y}.png' }, {}],
+    [
+      { MAP_WEB_STYLE_URL: 'https://tiles.example/style.json', MAP_WEB_DARK_STYLE_URL: 'https://tiles.example/night.json' },
+      { mapWebDarkStyleUrl: 'https://tiles.example/night.json' },
+    ],
+  ])('at night, %j', (env, expected) => {
+    expect(previewNightMapSettings(env as NodeJS.ProcessEnv)).toEqual(expected);
+  });
+
+  it('is served at night with the same streets in the night colours', async () => {
+    type Style = { sources: Record<string, unknown>; layers: { id: string; paint?: Record<string, unknown> }[] };
+    const [day, night] = (await Promise.all(
+      [STREET_STYLE_PATH, NIGHT_STREET_STYLE_PATH].map(async (address) => (await get(address)).json()),
+    )) as Style[];
+    expect(night.sources).toEqual(day.sources);
+    expect(night.layers.map((layer) => layer.id)).toEqual(day.layers.map((layer) => layer.id));
+    const background = (style: Style) => style.layers.find((layer) => layer.id === 'background')?.paint?.['background-color'];
+    expect([background(day), background(night)]).toEqual([STREET_PALETTES.day.background, STREET_PALETTES.night.background]);
+    const paints = (style: Style) => JSON.stringify(style.layers.map((layer) => layer.paint));
+    for (const colour of Object.values(STREET_PALETTES.day)) {
+      if (!(Object.values(STREET_PALETTES.night) as string[]).includes(colour)) expect(paints(night)).not.toContain(colour);
+    }
   });
 
   it('is served with the demo streets, named', async () => {

@@ -20,7 +20,7 @@ import { createBridge, type Bridge, type BridgeTarget } from './bridge';
 import { CONSOLE_PATH, createConsole, POSITION_FEED_SCRIPT, type DispatcherConsole } from './console_server';
 import { maskSecrets } from './console_wire';
 import { staticFiles } from './static_files';
-import { previewMapSettings, STREET_STYLE_PATH, streetStyle } from './street_style';
+import { NIGHT_STREET_STYLE_PATH, previewMapSettings, previewNightMapSettings, STREET_STYLE_PATH, streetStyle } from './street_style';
 import { DEFAULT_WEB_DIR, ROOT, buildWeb } from './web_build';
 
 /** The driver the preview's simulator accepts. */
@@ -149,15 +149,20 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       dispatchPort: dispatch.port,
       dispatchCa: dispatch.ca,
       ...previewMapSettings(process.env),
+      ...previewNightMapSettings(process.env),
     }),
     pageScripts: dispatcherConsole ? [POSITION_FEED_SCRIPT] : [],
   });
-  const styleBody = Buffer.from(JSON.stringify(streetStyle()));
+  const styleBodies = new Map([
+    [STREET_STYLE_PATH, Buffer.from(JSON.stringify(streetStyle('day')))],
+    [NIGHT_STREET_STYLE_PATH, Buffer.from(JSON.stringify(streetStyle('night')))],
+  ]);
 
   const server = http.createServer((request, response) => {
     const pathname = new URL(request.url ?? '/', 'http://preview').pathname;
     if (dispatcherConsole?.handleRequest(request, response)) return;
-    if (pathname === STREET_STYLE_PATH) {
+    const styleBody = styleBodies.get(pathname);
+    if (styleBody) {
       response.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': styleBody.length, 'Cache-Control': 'no-cache' });
       response.end(request.method === 'HEAD' ? undefined : styleBody);
     } else if (isWebEndpoint(pathname)) {

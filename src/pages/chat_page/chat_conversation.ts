@@ -17,6 +17,7 @@ import { log } from '../../log';
 import { ChatModel } from '../../models/db/chat_model';
 import type { OverlayHandle } from '../../navigation/navigator';
 import { DBProvider } from '../../providers/db_provider';
+import { chatDelivery } from '../../utils/chat_delivery';
 import { chatGlobal, MessageType, type ChatMessage } from '../../utils/chat_global';
 import { clockTime } from '../../utils/timer';
 import type { ChatOrigin, ChatPageHandle } from '../map_page/map_ui_port';
@@ -89,6 +90,8 @@ export class ChatConversation implements ChatPageHandle {
     const reading = ++this.latestRead;
     let rows: ChatModel[];
     try {
+      // Which of the driver's lines are delivered is known before they show (read once per process).
+      await chatDelivery.load();
       rows = await DBProvider.db.selectAllChat(this.origin);
     } catch (error) {
       log('Error: ', error);

@@ -48,10 +48,18 @@ async function openBy(origin: Origin, text: string): Promise<void> {
 
 const pageOf = (title: string) => screen.queryByLabelText(`página ${title}`);
 
+/** The ticks of a sent line ("en espera", "entregado"). */
+const TICKS = /^(entregado|en espera)$/;
+
 /** The lines on show, newest first (the list is inverted: the first is at the bottom). */
 function shownLines(): [string, string, string][] {
   return screen.queryAllByTestId(/^mensaje (enviado|recibido)$/).map((bubble) => {
-    const texts = within(bubble).queryAllByText(/.*/).map((text) => String(text.props.children));
+    // The ticks' icon glyphs are not part of the line.
+    const tickGlyphs = new Set(within(bubble).queryAllByLabelText(TICKS).flatMap((tick) => within(tick).queryAllByText(/.*/)));
+    const texts = within(bubble)
+      .queryAllByText(/.*/)
+      .filter((text) => !tickGlyphs.has(text))
+      .map((text) => String(text.props.children));
     const time = texts.find((text) => /^\d\d:\d\d:\d\d$/.test(text)) ?? '';
     const body = texts.filter((text) => text !== time && text !== '');
     return [bubble.props.testID === 'mensaje enviado' ? 'sent' : 'received', body.join(''), time];

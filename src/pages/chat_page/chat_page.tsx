@@ -4,9 +4,12 @@
 // the list only brings the keyboard up, so scrolling never sends a half-typed
 // line. The lines and the loaded flag are chatGlobal's; the conversation
 // (reading, sending) is the ChatConversation the map screen registered.
+// The driver's own lines carry one tick while they wait in the outbox and
+// two once the server has acknowledged them (chatDelivery).
 import { useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useNotifier } from '../../providers/hooks';
+import { chatDelivery } from '../../utils/chat_delivery';
 import { chatGlobal, MessageType, type ChatMessage } from '../../utils/chat_global';
 import { navy } from '../../widgets/button_style';
 import { MyCircleAvatar } from '../../widgets/chat/my_circle_avatar';
@@ -27,6 +30,7 @@ export interface ChatPageProps {
 
 export function ChatPage({ title, conversation, onBack }: ChatPageProps) {
   useNotifier(chatGlobal);
+  useNotifier(chatDelivery);
   const entry = useRef<TextInput>(null);
   const list = useRef<FlatList<ChatMessage>>(null);
   const [text, setText] = useState('');
@@ -61,11 +65,12 @@ export function ChatPage({ title, conversation, onBack }: ChatPageProps) {
               inverted
               bounces
               data={chatGlobal.messages}
+              extraData={chatDelivery.version}
               keyExtractor={(line) => line.rowId}
               contentContainerStyle={styles.linesContent}
               renderItem={({ item }) =>
                 item.status === MessageType.sent ? (
-                  <SentMessageWidget message={item.message} time={item.time} />
+                  <SentMessageWidget message={item.message} time={item.time} delivered={chatDelivery.isDelivered(item.rowId)} />
                 ) : (
                   <ReceivedMessagesWidget message={item.message} time={item.time} contactName={item.contactName} />
                 )

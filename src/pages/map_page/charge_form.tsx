@@ -1,9 +1,14 @@
 // The charge form of a voucher ride ("COBRAR SERVICIO"): the employee's key
 // (the last 4 digits of his cédula) and the amount, checked before the ride
 // is charged. Dots and commas of the amount are thousands separators.
+// Beside "Valor" the form shows the fare the meter last reported for the
+// ride, as a hint: the driver still types the amount.
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import type { Navigator } from '../../navigation/navigator';
+import { useNotifier } from '../../providers/hooks';
+import { pesosText } from '../../utils/driver_formats';
+import type { RouteFare } from '../../utils/route_fare';
 import { navy } from '../../widgets/button_style';
 
 /** The smallest fare a ride may be charged. */
@@ -44,12 +49,30 @@ interface ChargeFields {
   valor: string;
 }
 
+/** The meter's figures of the ride being charged. */
+export interface MeteredFare {
+  fare: RouteFare;
+  rideId: string | undefined;
+}
+
 interface BodyProps {
   onClave: (text: string) => void;
   onValor: (text: string) => void;
+  metered?: MeteredFare;
 }
 
-function ChargeFormBody({ onClave, onValor }: BodyProps) {
+/** "Taxímetro: $ 8.200" while the meter has reported a fare for the ride. */
+function MeteredHint({ metered }: { metered: MeteredFare }) {
+  const fare = useNotifier(metered.fare).of(metered.rideId);
+  if (fare === undefined) return null;
+  return (
+    <Text style={styles.metered} accessibilityLabel="valor del taxímetro">
+      {'Taxímetro: ' + (pesosText(fare.precio) ?? fare.precio)}
+    </Text>
+  );
+}
+
+function ChargeFormBody({ onClave, onValor, metered }: BodyProps) {
   const [clave, setClave] = useState('');
   const [valor, setValor] = useState('');
   return (
@@ -71,7 +94,10 @@ function ChargeFormBody({ onClave, onValor }: BodyProps) {
       />
       <Text style={styles.counter}>{`${clave.length}/${KEY_LENGTH}`}</Text>
       <View style={styles.gap} />
-      <Text style={styles.heading}>Ingresa el Valor</Text>
+      <View style={styles.valorHeading}>
+        <Text style={styles.heading}>Ingresa el Valor</Text>
+        {metered && <MeteredHint metered={metered} />}
+      </View>
       <TextInput
         accessibilityLabel="Valor"
         style={styles.field}
@@ -90,7 +116,11 @@ function ChargeFormBody({ onClave, onValor }: BodyProps) {
 }
 
 /** Opens the form; a key and amount that pass the checks go to `onCharge`. */
-export function openChargeForm(navigator: Navigator, onCharge: (clave: string, valor: string) => void): void {
+export function openChargeForm(
+  navigator: Navigator,
+  onCharge: (clave: string, valor: string) => void,
+  metered?: MeteredFare,
+): void {
   const fields: ChargeFields = { clave: '', valor: '' };
   const error = (message: string) =>
     navigator.showDialog({
@@ -104,7 +134,9 @@ export function openChargeForm(navigator: Navigator, onCharge: (clave: string, v
   navigator.showDialog({
     icon: 'info',
     title: '',
-    body: () => <ChargeFormBody onClave={(text) => (fields.clave = text)} onValor={(text) => (fields.valor = text)} />,
+    body: () => (
+      <ChargeFormBody onClave={(text) => (fields.clave = text)} onValor={(text) => (fields.valor = text)} metered={metered} />
+    ),
     confirm: {
       text: 'Cobrar',
       color: navy,
@@ -126,4 +158,6 @@ const styles = StyleSheet.create({
   field: { alignSelf: 'stretch', fontSize: 30, fontWeight: 'bold', textAlign: 'center', borderBottomWidth: 1, borderColor: navy },
   counter: { alignSelf: 'flex-end', fontSize: 12, color: '#757575' },
   gap: { height: 20 },
+  valorHeading: { alignItems: 'center' },
+  metered: { fontSize: 16, fontWeight: 'bold', color: navy, textAlign: 'center' },
 });

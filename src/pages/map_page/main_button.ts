@@ -11,6 +11,7 @@ import { CobroServicioRequest } from '../../models/requests/cobro_servicio_reque
 import { platform } from '../../platform/platform';
 import type { AppContext } from '../../providers/app_context';
 import { blankServicioModelResponse, type MyProvider } from '../../providers/my_provider';
+import { ProviderSocket } from '../../providers/providerSocket';
 import { openChargeForm } from './charge_form';
 import { MainButtonText, mapPageValues } from './map_page_state';
 
@@ -45,6 +46,8 @@ export function mainButton(context: AppContext): void {
     mapPageValues.mainButtonText = MainButtonText.validando;
     mapPageValues.rebuild();
   } else if (mapPageValues.mainButtonText === MainButtonText.cobrarServicio) {
-    openChargeForm(navigator, (clave, valor) => chargeRide(context, clave, valor));
+    const fare = ProviderSocket.of(context)?.routeFare;
+    const metered = fare && { fare, rideId: myProvider.servicioModelResponse.id };
+    openChargeForm(navigator, (clave, valor) => chargeRide(context, clave, valor), metered);
   }
 }

@@ -6,7 +6,7 @@
 // position tracking, and closing it closes the app.
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
-import { Image, PixelRatio, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, PixelRatio, Pressable, ScrollView, StyleSheet, Text, useColorScheme, useWindowDimensions, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -25,6 +25,8 @@ import { CAR_ASPECT, carImage } from '../../widgets/map_symbol';
 import type { MapCamera } from '../../platform/map_view';
 import { CONNECTION_BANNER_HEIGHT, ConnectionBanner, useConnectionState } from '../../widgets/connection_banner';
 import { PanicButton } from '../../widgets/panic_button';
+import { AckToast } from '../../widgets/ack_toast';
+import { attachShiftRecord, detachShiftRecordForTests } from '../../utils/shift_record';
 import { showExitSheet } from './exit_sheet';
 import { mainButton } from './main_button';
 import { attachMapListeners, detachMapListenersForTests } from './message_handler';
@@ -35,7 +37,9 @@ import { MapUi } from './map_ui';
 import { MapUiContext } from './map_ui_context';
 import { shiftAlive } from './shift_alive';
 import { ShiftAliveBanner } from './shift_alive_banner';
+import { RideMapView } from './ride_map_view';
 import { ValeButton } from './vale_button';
+import { openTurnoPage } from '../turno_page/turno_page';
 
 const menuIcon = require('../../../assets/img/menu.png') as number;
 const myLocationIcon = require('../../../assets/img/my_location.png') as number;
@@ -47,6 +51,7 @@ let processUi: MapUi | undefined;
 /** Tests: forgets everything the map screens installed in this process. */
 export function resetMapPageForTests(): void {
   detachMapListenersForTests();
+  detachShiftRecordForTests();
   mapPageValues.resetForTests();
   shiftAlive.resetForTests();
   processUi = undefined;
@@ -63,6 +68,7 @@ function everyBuild(context: AppContext, width: number, height: number): MapUi {
   if (!values.listenersAttached) {
     values.listenersAttached = true;
     attachMapListeners(context, processUi);
+    attachShiftRecord(context);
     values.startupPending = true;
   }
   if (isRideText(values.mainButtonText)) {
@@ -126,6 +132,8 @@ export function MapPage() {
   const [carIconWidth, setCarIconWidth] = useState(CAR_ICON_DEFAULT_WIDTH);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const connection = useConnectionState(ProviderSocket.of(context)?.connectionState);
+  // The texts over the map keep their navy; on the night map a light halo keeps them readable.
+  const mapText = [styles.bigText, useColorScheme() === 'dark' && styles.nightHalo];
 
   const text = values.mainButtonText;
   // The panel shows a ride, and only a ride in progress: once the ride is
@@ -217,6 +225,7 @@ export function MapPage() {
               open={drawerOpen}
               onClose={() => setDrawerOpen(false)}
               onOpenDeskChat={() => ui.openChatPage({ title: 'Central', origin: 'Central' })}
+              onOpenShift={() => openTurnoPage(navigator, myProvider.loginModelRequest.cedula)}
               onSignOut={openExitSheet}
             />
           )}
@@ -226,7 +235,9 @@ export function MapPage() {
             <View style={[styles.split, { flexDirection: portrait ? 'column' : 'row' }]}>
               <View testID="map-area" style={[styles.mapArea, mapArea]}>
                 {MapViewOfTarget ? (
-                  <MapViewOfTarget
+                  <RideMapView
+                    MapView={MapViewOfTarget}
+                    tracker={tracker}
                     initialCamera={initialCamera}
                     onMapCreated={onMapCreated}
                     carWidth={carIconWidth}
@@ -247,7 +258,7 @@ export function MapPage() {
                 </Pressable>
 
                 <Pressable accessibilityRole="button" style={styles.ofertas} onPress={() => tapOfertas(context)}>
-                  <Text style={styles.bigText}>{'OFERTAS: ' + values.cantOfertas}</Text>
+                  <Text style={mapText}>{'OFERTAS: ' + values.cantOfertas}</Text>
                 </Pressable>
 
                 <View style={styles.center} pointerEvents="none">
@@ -269,13 +280,15 @@ export function MapPage() {
 
                 <ValeButton />
 
+                <AckToast />
+
                 {values.panicVisible && (
                   <View style={styles.panic}>
                     <PanicButton onPress={() => panic(context)} />
                   </View>
                 )}
 
-                <Text style={[styles.bigText, styles.vehicle, { bottom: rideOnScreen ? 0 : 90 }]}>
+                <Text style={[mapText, styles.vehicle, { bottom: rideOnScreen ? 0 : 90 }]}>
                   {`Móvil ${movil?.movil ?? ''} - ${movil?.placa ?? ''}`}
                 </Text>
 
@@ -321,6 +334,7 @@ const styles = StyleSheet.create({
   icon: { width: 32, height: 32 },
   ofertas: { position: 'absolute', top: 10, right: 10 },
   bigText: { fontSize: 30, fontFamily: LIBEL, color: navy, textAlign: 'right' },
+  nightHalo: { textShadowColor: 'rgba(255, 255, 255, 0.85)', textShadowRadius: 6, textShadowOffset: { width: 0, height: 0 } },
   center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   myLocation: { position: 'absolute', right: 10, bottom: 130, backgroundColor: '#BEBEC5', borderRadius: 8, padding: 6 },
   panic: { position: 'absolute', left: 10, bottom: 130 },

@@ -18,7 +18,10 @@ import type { PositionFix, PositionStreamSettings } from '../../platform/positio
 import { PositionPlatformError } from '../../platform/position_error';
 import { clampLatitude, wrapLongitude } from '../../widgets/map_symbol';
 import type { CameraPosition, CarSymbol, MapCamera } from '../../platform/map_view';
+import { headingPoint } from '../../utils/ride_points';
 import { MainButtonText, type MapPageValues } from './map_page_state';
+import { positionFixes } from './position_fixes';
+import { framingZoom, type Viewport } from './ride_framing';
 import { shiftAlive } from './shift_alive';
 
 export const MAP_ZOOM = 17;
@@ -167,6 +170,8 @@ export class MapTracker {
   private serviceRunning = false;
   private starting: Promise<void> | undefined;
   private foreground: AppForegroundSubscription | undefined;
+  /** The map's size on screen, once laid out: a ride's framing needs it. */
+  private viewport: Viewport | undefined;
 
   constructor(
     private readonly provider: MyProvider,
@@ -302,9 +307,37 @@ export class MapTracker {
     here.gps_date = millisecondPart(fix.timestamp);
     here.speed = wholeText(fix.speed);
     here.accuracy = wholeText(fix.accuracy);
-    this.controller?.animateCamera(cameraAt(fix.latitude, fix.longitude, fix.heading));
+    this.controller?.animateCamera(this.framed(cameraAt(fix.latitude, fix.longitude, fix.heading)));
+    positionFixes.notifyListeners();
     // The first position redraws the screen: controls that need one ("Servicio con Vale") appear.
     if (first) this.values.rebuild();
+  }
+
+  /** The camera centred on the driver, zoomed out during a ride to keep the point he heads for in view. */
+  private framed(position: CameraPosition): CameraPosition {
+    const target = headingPoint(this.provider.servicioModelResponse);
+    return { ...position, zoom: framingZoom(position, target, this.viewport) };
+  }
+
+  /** The map's size changed (the service panel came or went, the phone turned): the framing follows. */
+  setViewport(viewport: Viewport): void {
+    const before = this.viewport;
+    if (before && before.width === viewport.width && before.height === viewport.height) return;
+    this.viewport = viewport;
+    this.reframe();
+  }
+
+  /**
+   * Centres the camera on the driver's last position with the ride's
+   * framing: called when the ride's points change, since a car standing
+   * still sends no fix that would do it.
+   */
+  reframe(): void {
+    const controller = this.controller;
+    const driver = driverPositionOf(this.provider);
+    if (!controller || !driver) return;
+    const bearing = Number(this.provider.currentLocationModel.bearing);
+    controller.animateCamera(this.framed(cameraAt(driver.lat, driver.lng, Number.isFinite(bearing) ? bearing : 0)));
   }
 
   /** The map is ready: its controller drives the camera from now on, here and for other controls. */

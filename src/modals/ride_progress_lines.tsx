@@ -1,0 +1,65 @@
+// Two lines of the active service panel about the ride under way:
+// - on the way to the passenger, the straight-line distance from the
+//   driver's position to the pick-up point ("a 1,2 km"), until the arrival;
+// - during a voucher ride, the fare and distance of the fare meter's last
+//   route report ("Tarifa: $ 8.200 · 3,4 km"), as the meter reports.
+// Each reads only what it shows: the distance text through a subscription
+// to the application state and to the position fixes (the line redraws only
+// when the text changes), the fare from the link's route fare.
+import { StyleSheet, Text } from 'react-native';
+import { driverPositionOf } from '../pages/map_page/map_tracker';
+import { positionFixes } from '../pages/map_page/position_fixes';
+import { useNotifier, useAppContext, useMyProviderValue } from '../providers/hooks';
+import type { MyProvider } from '../providers/my_provider';
+import { ProviderSocket } from '../providers/providerSocket';
+import { distanceToText } from '../utils/driver_formats';
+import { isVoucherRide } from '../utils/fare_meter';
+import { isOnWayToPickup, metresBetween, ridePoint } from '../utils/ride_points';
+import { fareText, RouteFare } from '../utils/route_fare';
+import { navy } from '../widgets/button_style';
+
+/** "a 850 m" to the pick-up point while the driver goes there; undefined without both points. */
+export function pickupDistanceText(provider: MyProvider): string | undefined {
+  const ride = provider.servicioModelResponse;
+  if (!isOnWayToPickup(ride)) return undefined;
+  const pickup = ridePoint(ride.lat, ride.lng);
+  const driver = driverPositionOf(provider);
+  if (!pickup || !driver) return undefined;
+  return distanceToText(metresBetween(driver, pickup));
+}
+
+/** The id of the voucher ride in progress, if the ride is one. */
+function voucherRideId(provider: MyProvider): string | undefined {
+  const ride = provider.servicioModelResponse;
+  return isVoucherRide(ride, provider.servicioValeId) ? ride.id : undefined;
+}
+
+// Stands in for the link's fare where there is no link (a panel outside a connection holder).
+const noFare = new RouteFare();
+
+export function PickupDistanceLine() {
+  useNotifier(positionFixes);
+  const text = useMyProviderValue(pickupDistanceText);
+  if (text === undefined) return null;
+  return (
+    <Text style={styles.line} accessibilityLabel="distancia a la recogida">
+      {text}
+    </Text>
+  );
+}
+
+export function FareLine() {
+  const context = useAppContext();
+  const rideId = useMyProviderValue(voucherRideId);
+  const fare = useNotifier(ProviderSocket.of(context)?.routeFare ?? noFare).of(rideId);
+  if (fare === undefined) return null;
+  return (
+    <Text style={styles.line} accessibilityLabel="tarifa del taxímetro">
+      {'Tarifa: ' + fareText(fare)}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: { fontSize: 20, fontWeight: 'bold', color: navy, textAlign: 'center', marginVertical: 2 },
+});
