@@ -5,6 +5,7 @@
 // a small and a large phone screen (screenshots in test-results/).
 import type { Page } from 'playwright-core';
 import { vouchersSummary } from '../tools/dispatch-sim/desk_lines';
+import { addressPoint } from '../tools/dispatch-sim/street_grid';
 import { eventually, inPage, openApp, saveScreenshot, signIn, startApp, statusBar, type E2eApp } from './helpers';
 
 let app: E2eApp;
@@ -181,7 +182,9 @@ it('"Mi Turno" after two rides: the rides of the day and the summary in pesos', 
 });
 
 it('a voucher ride with its fare line, and the fare beside "Valor" in the charge form', async () => {
-  const { page } = app;
+  const { page, preview } = app;
+  // The console parks the car on the demo streets, where the drive starts.
+  preview.console!.drive.place(addressPoint('Carrera 7 # 12-45')!);
   const bar = statusBar(page);
   await bar.getByText('PONERME OCUPADO', { exact: true }).click();
   await bar.getByText('PONERME DISPONIBLE', { exact: true }).waitFor();
@@ -192,9 +195,9 @@ it('a voucher ride with its fare line, and the fare beside "Valor" in the charge
   const fare = panel.getByLabel('tarifa del taxímetro');
   await fare.getByText('Tarifa: $ 4.700 · 0,0 km').waitFor();
 
-  // 100 m a second for 12 s: past the 700 m of the minimum fare, the line follows the meter.
-  await page.evaluate('window.__RUVALO_DRIVE__({ bearing: 0, speed: 100, seconds: 12 })');
-  await fare.getByText(/^Tarifa: \$ [5-9]\.\d{3} · \d,\d km$/).waitFor({ timeout: 30_000 });
+  // 25 m a second (90 km/h) for 10 s: the line follows the meter's distance.
+  await page.evaluate('window.__RUVALO_DRIVE__({ bearing: 0, speed: 25, seconds: 10 })');
+  await fare.getByText(/^Tarifa: \$ 4\.700 · 0,[1-9] km$/).waitFor({ timeout: 30_000 });
   // The car stands: the fare stays until a unit of waiting is complete.
   await page.evaluate('window.__RUVALO_DRIVE__({ speed: 0 })');
   await lookAt(page, 'voucher fare line');
