@@ -9,6 +9,7 @@ import { fakeNotificationPermissions } from './expo_notifications';
 import { fakeSecureStore } from './expo_secure_store';
 import { fakeApplication, fakeBattery, fakeDevice, fakeKeepAwake } from './expo_small_modules';
 import { fakeAppWindow, fakeKeepAliveModule } from './local_modules';
+import { fakeTcpSockets } from './react_native_tcp_socket';
 import { fakeNativeAppState, fakeNativeDeviceEventManager, fakeNativeIntentAndroid } from './react_native_android';
 
 const FAKES: Record<string, object> = {
@@ -45,3 +46,6 @@ jest.doMock('react-native/Libraries/AppState/NativeAppState', () => ({ __esModul
 jest.doMock('react-native/Libraries/Linking/Linking', () => jest.requireActual('react-native/Libraries/Linking/Linking'));
 jest.doMock('react-native/Libraries/Linking/NativeIntentAndroid', () => ({ __esModule: true, default: fakeNativeIntentAndroid }));
 jest.doMock('react-native/Libraries/NativeModules/specs/NativeDeviceEventManager', () => ({ __esModule: true, default: fakeNativeDeviceEventManager }));
+
+// react-native-tcp-socket reaches its Java module through the bridge's NativeModules.
+jest.requireMock<{ default: Record<string, object> }>('react-native/Libraries/BatchedBridge/NativeModules').default.TcpSockets = fakeTcpSockets;
