@@ -7,6 +7,7 @@ import { fakeImagePicker } from './expo_image_picker';
 import { fakeIntentLauncher } from './expo_intent_launcher';
 import { fakeNotificationPermissions } from './expo_notifications';
 import { fakeSecureStore } from './expo_secure_store';
+import { fakeSqlite } from './expo_sqlite';
 import { fakeApplication, fakeBattery, fakeDevice, fakeKeepAwake } from './expo_small_modules';
 import { fakeAppWindow, fakeKeepAliveModule } from './local_modules';
 import { fakeTcpSockets } from './react_native_tcp_socket';
@@ -19,6 +20,7 @@ const FAKES: Record<string, object> = {
   ExpoIntentLauncher: fakeIntentLauncher,
   ExpoNotificationPermissionsModule: fakeNotificationPermissions,
   ExpoSecureStore: fakeSecureStore,
+  ExpoSQLite: fakeSqlite,
   ExpoKeepAwake: fakeKeepAwake,
   ExpoBattery: fakeBattery,
   ExpoApplication: fakeApplication,
@@ -49,3 +51,9 @@ jest.doMock('react-native/Libraries/NativeModules/specs/NativeDeviceEventManager
 
 // react-native-tcp-socket reaches its Java module through the bridge's NativeModules.
 jest.requireMock<{ default: Record<string, object> }>('react-native/Libraries/BatchedBridge/NativeModules').default.TcpSockets = fakeTcpSockets;
+
+// A release build has no development tools: expo-sqlite registers each database with them only in development.
+jest.doMock('../../../node_modules/expo-sqlite/build/SQLiteDevToolsClient', () => ({
+  registerDatabaseForDevToolsAsync: async () => undefined,
+  unregisterDatabaseForDevToolsAsync: async () => undefined,
+}));
