@@ -4,6 +4,8 @@
 // with undefined. Native modules without a fake here keep jest-expo's mock.
 import { fakeLocation, fakeTaskManager } from './expo_location';
 import { fakeImagePicker } from './expo_image_picker';
+import { fakeFileSystem, fakeImageManipulator } from './expo_image_files';
+import { fakeAudio, fakeSpeech } from './expo_media';
 import { fakeIntentLauncher } from './expo_intent_launcher';
 import { fakeNotificationPermissions } from './expo_notifications';
 import { fakeSecureStore } from './expo_secure_store';
@@ -17,6 +19,10 @@ const FAKES: Record<string, object> = {
   ExpoLocation: fakeLocation,
   ExpoTaskManager: fakeTaskManager,
   ExponentImagePicker: fakeImagePicker,
+  ExpoImageManipulator: fakeImageManipulator,
+  FileSystem: fakeFileSystem,
+  ExpoAudio: fakeAudio,
+  ExpoSpeech: fakeSpeech,
   ExpoIntentLauncher: fakeIntentLauncher,
   ExpoNotificationPermissionsModule: fakeNotificationPermissions,
   ExpoSecureStore: fakeSecureStore,
