@@ -12,6 +12,7 @@ import { fakeSecureStore } from './expo_secure_store';
 import { fakeSqlite } from './expo_sqlite';
 import { fakeApplication, fakeBattery, fakeDevice, fakeKeepAwake } from './expo_small_modules';
 import { fakeAppWindow, fakeKeepAliveModule } from './local_modules';
+import { perPhone } from './fake_phone';
 import { fakeTcpSockets } from './react_native_tcp_socket';
 import { fakeNativeAppState, fakeNativeDeviceEventManager, fakeNativeIntentAndroid } from './react_native_android';
 
@@ -47,6 +48,32 @@ core.requireNativeModule = (name) => {
   return FAKES[name] ?? requireNativeModule(name);
 };
 core.requireOptionalNativeModule = (name) => (ABSENT.has(name) ? null : (FAKES[name] ?? requireOptionalNativeModule(name)));
+// Module registries made afresh (perPhoneModule below) get this same patched module.
+jest.doMock('expo-modules-core', () => core);
+
+/**
+ * A library whose JavaScript reads its native constants when it is first
+ * imported (as the app's process starts): each phone booted gets the
+ * library evaluated anew, in a registry of its own, when its exports are
+ * first read on that phone.
+ */
+function perPhoneModule(name: string): void {
+  jest.doMock(name, () => {
+    const loaded = perPhone(() => {
+      let exports: Record<string | symbol, unknown> = {};
+      jest.isolateModules(() => {
+        exports = jest.requireActual<Record<string | symbol, unknown>>(name);
+      });
+      return exports;
+    });
+    return new Proxy({} as Record<string | symbol, unknown>, {
+      get: (_, key) => (key === '__esModule' ? true : loaded()[key]),
+      has: (_, key) => key in loaded(),
+    });
+  });
+}
+
+perPhoneModule('expo-device');
 
 // React Native's own JavaScript for these three, over the fakes of their native modules.
 jest.doMock('react-native/Libraries/AppState/AppState', () => jest.requireActual('react-native/Libraries/AppState/AppState'));
