@@ -137,7 +137,7 @@ class FakeAudioPlayer extends FakeNativeModule {
   private played: PlayedSound | undefined;
   private readonly side = audioSide();
 
-  constructor(readonly source: unknown) {
+  constructor(public source: unknown) {
     super('AudioPlayer');
     this.side.players.add(this);
   }
@@ -165,13 +165,29 @@ class FakeAudioPlayer extends FakeNativeModule {
     this.played = undefined;
   }
 
+  /** Function("replace"): the next source, played on if the player was playing. */
+  replace(source: unknown): void {
+    const wasPlaying = this.playing;
+    this.pause();
+    this.source = source;
+    if (wasPlaying) this.play();
+  }
+
   remove(): void {
     this.side.players.delete(this);
   }
 }
 
+/** The app records nothing: the class exists, as in the build, without a function of its own. */
+class FakeAudioRecorder extends FakeNativeModule {
+  constructor() {
+    super('AudioRecorder');
+  }
+}
+
 class FakeAudio extends FakeNativeModule {
   readonly AudioPlayer = FakeAudioPlayer;
+  readonly AudioRecorder = FakeAudioRecorder;
 
   constructor() {
     super('ExpoAudio');

@@ -13,6 +13,7 @@ import { fakeSqlite } from './expo_sqlite';
 import { fakeApplication, fakeBattery, fakeDevice, fakeKeepAwake } from './expo_small_modules';
 import { fakeAppWindow, fakeKeepAliveModule } from './local_modules';
 import { perPhone } from './fake_phone';
+import { FakeNativeModule } from './native_module';
 import { fakeTcpSockets } from './react_native_tcp_socket';
 import { fakeNativeAppState, fakeNativeDeviceEventManager, fakeNativeIntentAndroid } from './react_native_android';
 
@@ -35,6 +36,26 @@ const FAKES: Record<string, object> = {
   RuvaloAppWindow: fakeAppWindow,
   RuvaloKeepAlive: fakeKeepAliveModule,
 };
+
+// expo-notifications loads all of its modules when imported; the app calls
+// only the permissions one. The others are there, as in the build, and
+// have no functions here: a call to one fails the test.
+for (const name of [
+  'ExpoBadgeModule',
+  'ExpoNotificationChannelManager',
+  'ExpoNotificationChannelGroupManager',
+  'ExpoNotificationCategoriesModule',
+  'ExpoNotificationPresenter',
+  'ExpoNotificationScheduler',
+  'ExpoNotificationsEmitter',
+  'ExpoNotificationsHandlerModule',
+  'ExpoPushTokenManager',
+  'ExpoTopicSubscriptionModule',
+  'ExpoServerRegistrationModule',
+  'ExpoBackgroundNotificationTasksModule',
+]) {
+  FAKES[name] = new FakeNativeModule(name);
+}
 
 /** Native modules a release build of the app does not have: it is not Expo Go. */
 const ABSENT = new Set(['ExpoGo']);
