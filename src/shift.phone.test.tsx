@@ -3,7 +3,9 @@
 // src/testing/phone/) against the dispatch simulator through the patched
 // TLS library's fake. He signs in on the login screen, the map comes up and
 // he becomes available, takes a ride from its offer to its end, hands the
-// address to Waze and Maps and calls the passenger, and leaves the app.
+// address to Waze and Maps and calls the passenger, and leaves the app. And
+// the registration form's camera, from the login screen, through the image
+// picker, the picture's file and the image manipulator.
 import { act, cleanupAsync, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { devCertificates } from '../tools/dispatch-sim/certs';
 import { RidePlay } from '../tools/dispatch-sim/ride_play';
@@ -34,14 +36,18 @@ import { NativeTlsConnector } from './platform/transport.native';
 import { installNodePlatform } from './testing/node_platform';
 import { DBProvider } from './providers/db_provider';
 import { ProviderSocket } from './providers/providerSocket';
+import { cameraPicture } from './testing/phone/expo_image_files';
+import { cameraSide } from './testing/phone/expo_image_picker';
 import { fakeLocation, locationSide } from './testing/phone/expo_location';
 import { speechSide } from './testing/phone/expo_media';
 import { bootPhone, P } from './testing/phone/fake_phone';
 import { keepAliveSide } from './testing/phone/local_modules';
 import { pressBackKey } from './testing/phone/react_native_android';
 import { tcpSide } from './testing/phone/react_native_tcp_socket';
+import { colourAt, sidewaysCameraJpeg } from './testing/test_images';
 import { captureLog } from './log';
 import { loginFields } from './pages/login_page/login_fields';
+import { registerFields } from './pages/register_page/register_fields';
 import { resetMapPageForTests } from './pages/map_page/map_page';
 import { shiftAlive } from './pages/map_page/shift_alive';
 import { resetHistoricoForTests } from './pages/servicios_historico_page/historico_state';
@@ -175,5 +181,37 @@ describe.each([24, 29, 34])('a shift on API %i', (api) => {
     await waitFor(() => expect(sim.openConnectionCount).toBe(0));
     expect(tcpSide().fatal).toEqual([]);
     log.stop();
+  });
+});
+
+describe.each([
+  [24, [[P.CAMERA], [P.WRITE_STORAGE]]],
+  [34, [[P.CAMERA]]],
+])('the registration form\'s camera on API %i', (api, dialogs) => {
+  beforeEach(() => {
+    installNodePlatform(fs.mkdtempSync(path.join(os.tmpdir(), 'ruvalo-shift-')));
+    overridePlatform({ photoPicker: new ExpoPhotoPicker(), permissions: new AndroidPermissions(), location: new ExpoLocationService() });
+    loginFields.resetForTests();
+    registerFields.resetForTests();
+  });
+
+  afterEach(() => cleanupAsync());
+
+  it('asks what Android asks for, opens the camera, and keeps the picture upright and fitted', async () => {
+    const phone = bootPhone({ api, granted: [P.FINE, P.COARSE] });
+    phone.answers.set('camera', 'allow');
+    phone.answers.set('storage', 'allow');
+    cameraSide().next = { uri: cameraPicture(await sidewaysCameraJpeg()), width: 800, height: 600 };
+    render(<MyApp providers={createProviders()} />);
+    fireEvent.press(await screen.findByRole('button', { name: 'Registrar' }));
+    await screen.findByLabelText('página Registro', {}, { timeout: 15_000 });
+
+    fireEvent.press(screen.getByRole('button', { name: 'Vehículo' }));
+    fireEvent.press(await screen.findByText('Cámara'));
+    await screen.findByTestId('Vehículo tomada', {}, { timeout: 10_000 });
+    expect(phone.dialogs).toEqual(dialogs);
+    expect(cameraSide().opened).toEqual(['camera']);
+    const car = Buffer.from(registerFields.photo('car') ?? '', 'base64');
+    expect([await colourAt(car, 187, 60), await colourAt(car, 187, 440)]).toEqual(['red', 'blue']);
   });
 });
