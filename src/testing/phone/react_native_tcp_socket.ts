@@ -81,13 +81,16 @@ export const tcpSide = perPhone((of: FakePhone) => {
   return side;
 });
 
-onBoot(() => {
+/** The app's process ends (the next phone boots, or the test file is done): its sockets go, unreported. */
+export function endTcpProcess(): void {
   for (const side of sides) {
     side.dead = true;
     side.clients.forEach((client) => client.closeQuietly());
   }
   sides.clear();
-});
+}
+
+onBoot(endTcpProcess);
 
 /** Executors.newFixedThreadPool(2): at most two runnables at a time, the rest wait in order. */
 class TwoThreadPool {
