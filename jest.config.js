@@ -48,7 +48,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.phone.test.ts', '<rootDir>/src/**/*.phone.test.tsx'],
       transformIgnorePatterns: componentIgnore,
       setupFiles: ['<rootDir>/jest.setup.js', '<rootDir>/jest.setup.components.js', '<rootDir>/src/testing/phone/jest_setup.ts'],
-      setupFilesAfterEnv: ['<rootDir>/jest.after_env.components.js'],
+      setupFilesAfterEnv: ['<rootDir>/jest.after_env.components.js', '<rootDir>/src/testing/phone/jest_after_env.ts'],
       globalSetup: '<rootDir>/tools/android/phone_global_setup.ts',
     },
     {

@@ -86,7 +86,7 @@ function tiffOrientation(tiff: Buffer): number {
 }
 
 /** The pixels as they are meant to be seen: orientation 1 as stored, 2 to 8 turned and mirrored. */
-async function upright(image: Awaited<ReturnType<typeof Jimp.read>>, orientation: number) {
+export async function upright(image: Awaited<ReturnType<typeof Jimp.read>>, orientation: number) {
   if (orientation === 1) return image;
   const { width, height, data } = image.bitmap;
   const swaps = orientation >= 5;

@@ -1,7 +1,10 @@
 // The registration form's camera as expo-image-picker behaves on Android 7
 // to 14 for the manifest this build writes: below Android 10 the camera
 // needs the storage permission as well as the camera's.
+import Jimp from 'jimp-compact';
+import { cameraPicture } from '../testing/phone/expo_image_files';
 import { cameraSide } from '../testing/phone/expo_image_picker';
+import { colourAt, sidewaysCameraJpeg } from '../testing/test_images';
 import { bootPhone, P } from '../testing/phone/fake_phone';
 import { ExpoPhotoPicker } from './photo_picker.native';
 
@@ -31,4 +34,23 @@ it('the camera refused: no camera, no picture', async () => {
 it('the manifest does not make the camera a requirement of the device', () => {
   const phone = bootPhone({ api: 34 });
   expect(phone.manifest.feature('android.hardware.camera')).toEqual({ name: 'android.hardware.camera', required: false });
+});
+
+describe.each([34])('the picture taken on API %i', (api) => {
+  it('is read from the picker\'s file, turned upright by the image loader, fitted and sent as JPEG', async () => {
+    const phone = bootPhone({ api, granted: [P.CAMERA, P.WRITE_STORAGE] });
+    expect(phone.dialogs).toEqual([]);
+    cameraSide().next = { uri: cameraPicture(await sidewaysCameraJpeg()), width: 800, height: 600 };
+    const base64 = await new ExpoPhotoPicker().pickPhoto('camera');
+    const jpeg = Buffer.from(base64 ?? '', 'base64');
+    const decoded = await Jimp.read(jpeg);
+    expect([decoded.getWidth(), decoded.getHeight()]).toEqual([375, 500]);
+    expect([await colourAt(jpeg, 187, 100), await colourAt(jpeg, 187, 400)]).toEqual(['red', 'blue']);
+  });
+
+  it('a picture the loader cannot decode leaves the photo as it was', async () => {
+    bootPhone({ api, granted: [P.CAMERA, P.WRITE_STORAGE] });
+    cameraSide().next = { uri: cameraPicture(Buffer.from('not a picture')), width: 800, height: 600 };
+    await expect(new ExpoPhotoPicker().pickPhoto('camera')).resolves.toBeNull();
+  });
 });

@@ -12,6 +12,7 @@ declare module 'jimp-compact' {
     getHeight(): number;
     resize(width: number, height: number): JimpImage;
     quality(value: number): JimpImage;
+    clone(): JimpImage;
     getPixelColor(x: number, y: number): number;
     getBufferAsync(mime: string): Promise<Buffer>;
   }

@@ -4,20 +4,31 @@
 // with undefined. Native modules without a fake here keep jest-expo's mock.
 import { fakeLocation, fakeTaskManager } from './expo_location';
 import { fakeImagePicker } from './expo_image_picker';
+import { fakeFileSystem, fakeImageManipulator } from './expo_image_files';
+import { fakeAudio, fakeSpeech } from './expo_media';
 import { fakeIntentLauncher } from './expo_intent_launcher';
 import { fakeNotificationPermissions } from './expo_notifications';
 import { fakeSecureStore } from './expo_secure_store';
+import { fakeSqlite } from './expo_sqlite';
 import { fakeApplication, fakeBattery, fakeDevice, fakeKeepAwake } from './expo_small_modules';
 import { fakeAppWindow, fakeKeepAliveModule } from './local_modules';
+import { perPhone } from './fake_phone';
+import { FakeNativeModule } from './native_module';
+import { fakeTcpSockets } from './react_native_tcp_socket';
 import { fakeNativeAppState, fakeNativeDeviceEventManager, fakeNativeIntentAndroid } from './react_native_android';
 
 const FAKES: Record<string, object> = {
   ExpoLocation: fakeLocation,
   ExpoTaskManager: fakeTaskManager,
   ExponentImagePicker: fakeImagePicker,
+  ExpoImageManipulator: fakeImageManipulator,
+  FileSystem: fakeFileSystem,
+  ExpoAudio: fakeAudio,
+  ExpoSpeech: fakeSpeech,
   ExpoIntentLauncher: fakeIntentLauncher,
   ExpoNotificationPermissionsModule: fakeNotificationPermissions,
   ExpoSecureStore: fakeSecureStore,
+  ExpoSQLite: fakeSqlite,
   ExpoKeepAwake: fakeKeepAwake,
   ExpoBattery: fakeBattery,
   ExpoApplication: fakeApplication,
@@ -25,6 +36,26 @@ const FAKES: Record<string, object> = {
   RuvaloAppWindow: fakeAppWindow,
   RuvaloKeepAlive: fakeKeepAliveModule,
 };
+
+// expo-notifications loads all of its modules when imported; the app calls
+// only the permissions one. The others are there, as in the build, and
+// have no functions here: a call to one fails the test.
+for (const name of [
+  'ExpoBadgeModule',
+  'ExpoNotificationChannelManager',
+  'ExpoNotificationChannelGroupManager',
+  'ExpoNotificationCategoriesModule',
+  'ExpoNotificationPresenter',
+  'ExpoNotificationScheduler',
+  'ExpoNotificationsEmitter',
+  'ExpoNotificationsHandlerModule',
+  'ExpoPushTokenManager',
+  'ExpoTopicSubscriptionModule',
+  'ExpoServerRegistrationModule',
+  'ExpoBackgroundNotificationTasksModule',
+]) {
+  FAKES[name] = new FakeNativeModule(name);
+}
 
 /** Native modules a release build of the app does not have: it is not Expo Go. */
 const ABSENT = new Set(['ExpoGo']);
@@ -38,6 +69,32 @@ core.requireNativeModule = (name) => {
   return FAKES[name] ?? requireNativeModule(name);
 };
 core.requireOptionalNativeModule = (name) => (ABSENT.has(name) ? null : (FAKES[name] ?? requireOptionalNativeModule(name)));
+// Module registries made afresh (perPhoneModule below) get this same patched module.
+jest.doMock('expo-modules-core', () => core);
+
+/**
+ * A library whose JavaScript reads its native constants when it is first
+ * imported (as the app's process starts): each phone booted gets the
+ * library evaluated anew, in a registry of its own, when its exports are
+ * first read on that phone.
+ */
+function perPhoneModule(name: string): void {
+  jest.doMock(name, () => {
+    const loaded = perPhone(() => {
+      let exports: Record<string | symbol, unknown> = {};
+      jest.isolateModules(() => {
+        exports = jest.requireActual<Record<string | symbol, unknown>>(name);
+      });
+      return exports;
+    });
+    return new Proxy({} as Record<string | symbol, unknown>, {
+      get: (_, key) => (key === '__esModule' ? true : loaded()[key]),
+      has: (_, key) => key in loaded(),
+    });
+  });
+}
+
+perPhoneModule('expo-device');
 
 // React Native's own JavaScript for these three, over the fakes of their native modules.
 jest.doMock('react-native/Libraries/AppState/AppState', () => jest.requireActual('react-native/Libraries/AppState/AppState'));
@@ -45,3 +102,12 @@ jest.doMock('react-native/Libraries/AppState/NativeAppState', () => ({ __esModul
 jest.doMock('react-native/Libraries/Linking/Linking', () => jest.requireActual('react-native/Libraries/Linking/Linking'));
 jest.doMock('react-native/Libraries/Linking/NativeIntentAndroid', () => ({ __esModule: true, default: fakeNativeIntentAndroid }));
 jest.doMock('react-native/Libraries/NativeModules/specs/NativeDeviceEventManager', () => ({ __esModule: true, default: fakeNativeDeviceEventManager }));
+
+// react-native-tcp-socket reaches its Java module through the bridge's NativeModules.
+jest.requireMock<{ default: Record<string, object> }>('react-native/Libraries/BatchedBridge/NativeModules').default.TcpSockets = fakeTcpSockets;
+
+// A release build has no development tools: expo-sqlite registers each database with them only in development.
+jest.doMock('../../../node_modules/expo-sqlite/build/SQLiteDevToolsClient', () => ({
+  registerDatabaseForDevToolsAsync: async () => undefined,
+  unregisterDatabaseForDevToolsAsync: async () => undefined,
+}));

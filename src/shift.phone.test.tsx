@@ -1,0 +1,217 @@
+// A driver's whole shift on Android 7, 10 and 14: the app as it starts on
+// the phone (its Android platform, every native library over the fakes of
+// src/testing/phone/) against the dispatch simulator through the patched
+// TLS library's fake. He signs in on the login screen, the map comes up and
+// he becomes available, takes a ride from its offer to its end, hands the
+// address to Waze and Maps and calls the passenger, and leaves the app. And
+// the registration form's camera, from the login screen, through the image
+// picker, the picture's file and the image manipulator.
+import { act, cleanupAsync, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { devCertificates } from '../tools/dispatch-sim/certs';
+import { RidePlay } from '../tools/dispatch-sim/ride_play';
+import { DispatchSimulator } from '../tools/dispatch-sim/server';
+import { resetConfig, setConfig } from './config';
+import { createProviders, MyApp } from './main';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { AndroidAppControl } from './platform/app_control.native';
+import { AndroidAppForeground } from './platform/app_foreground.native';
+import { AndroidBackKey } from './platform/back_key.native';
+import { AndroidBatteryOptimization } from './platform/battery.native';
+import { ExpoDeviceInfo } from './platform/device_info.native';
+import { AndroidKeepAlive } from './platform/keep_alive.native';
+import { ExpoKeepAwake } from './platform/keep_awake.native';
+import { LinkingLauncher } from './platform/launcher.native';
+import { ExpoLocationService } from './platform/location.native';
+import { AndroidPermissions } from './platform/permissions.native';
+import { ExpoPhotoPicker } from './platform/photo_picker.native';
+import { overridePlatform } from './platform/platform';
+import { ExpoPositionService } from './platform/position.native';
+import { ExpoSecureStore } from './platform/secure_store.native';
+import { ExpoSoundPlayer } from './platform/sound.native';
+import { ExpoSpeechEngine } from './platform/speech.native';
+import { ExpoSqliteOpener } from './platform/sqlite.native';
+import { NativeTlsConnector } from './platform/transport.native';
+import { installNodePlatform } from './testing/node_platform';
+import { DBProvider } from './providers/db_provider';
+import { ProviderSocket } from './providers/providerSocket';
+import { cameraPicture } from './testing/phone/expo_image_files';
+import { cameraSide } from './testing/phone/expo_image_picker';
+import { fakeLocation, locationSide } from './testing/phone/expo_location';
+import { speechSide } from './testing/phone/expo_media';
+import { bootPhone, P } from './testing/phone/fake_phone';
+import { keepAliveSide } from './testing/phone/local_modules';
+import { pressBackKey } from './testing/phone/react_native_android';
+import { tcpSide } from './testing/phone/react_native_tcp_socket';
+import { colourAt, sidewaysCameraJpeg } from './testing/test_images';
+import { captureLog } from './log';
+import { loginFields } from './pages/login_page/login_fields';
+import { registerFields } from './pages/register_page/register_fields';
+import { resetMapPageForTests } from './pages/map_page/map_page';
+import { shiftAlive } from './pages/map_page/shift_alive';
+import { resetHistoricoForTests } from './pages/servicios_historico_page/historico_state';
+import { resetPasswordChangesForTests } from './utils/password_change';
+
+const DRIVER = { cedula: '1098765432', clave: 'secreta' };
+const RIDE_ADDRESS = 'Carrera 7 # 12-45';
+const FIX = { latitude: 4.6097102, longitude: -74.0817499, heading: 90, timestamp: Date.now() };
+
+describe.each([24, 29, 34])('a shift on API %i', (api) => {
+  let sim: DispatchSimulator;
+  let play: RidePlay;
+
+  beforeEach(async () => {
+    const certs = await devCertificates();
+    sim = new DispatchSimulator({ credentials: DRIVER });
+    const port = await sim.start({ certs });
+    play = new RidePlay(sim, { manual: true });
+    // The Android platform of default.native.ts; the map view (a native view),
+    // the preferences (AsyncStorage) and the store's update check stay the
+    // Node platform's.
+    const { preferences } = installNodePlatform(fs.mkdtempSync(path.join(os.tmpdir(), 'ruvalo-shift-')));
+    overridePlatform({
+      sqlite: new ExpoSqliteOpener(),
+      secureStore: new ExpoSecureStore(),
+      transport: new NativeTlsConnector(),
+      location: new ExpoLocationService(),
+      permissions: new AndroidPermissions(),
+      battery: new AndroidBatteryOptimization(preferences),
+      deviceInfo: new ExpoDeviceInfo(),
+      launcher: new LinkingLauncher(),
+      position: new ExpoPositionService(),
+      speech: new ExpoSpeechEngine(),
+      sounds: new ExpoSoundPlayer(),
+      keepAwake: new ExpoKeepAwake(),
+      keepAlive: new AndroidKeepAlive(),
+      appControl: new AndroidAppControl(),
+      appForeground: new AndroidAppForeground(),
+      backKey: new AndroidBackKey(),
+      photoPicker: new ExpoPhotoPicker(),
+    });
+    setConfig({ dispatchHost: 'localhost', dispatchPort: port, dispatchCa: certs.ca, connectTimeoutMs: 3000 });
+    await DBProvider.resetForTests();
+    ProviderSocket.resetForTests();
+    // The app's module state, as a new process has it.
+    loginFields.resetForTests();
+    resetMapPageForTests();
+    resetHistoricoForTests();
+    shiftAlive.resetForTests();
+    resetPasswordChangesForTests();
+  });
+
+  afterEach(async () => {
+    await cleanupAsync();
+    ProviderSocket.create().socketUtil.dispose();
+    ProviderSocket.resetForTests();
+    play.detach();
+    await sim.stop();
+    await DBProvider.resetForTests();
+    resetConfig();
+  });
+
+  it('signs in, becomes available, carries a ride to its end, hands off, and exits', async () => {
+    const phone = bootPhone({ api, granted: [P.FINE, P.COARSE], installed: ['com.waze', 'com.google.android.apps.maps'] });
+    const log = captureLog();
+    const providers = createProviders();
+    render(<MyApp providers={providers} />);
+
+    await screen.findByText('Inicio de Sesión');
+    fireEvent.changeText(screen.getByLabelText('Cédula'), DRIVER.cedula);
+    fireEvent.changeText(screen.getByLabelText('Clave'), DRIVER.clave);
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Acepto los términos' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Iniciar Sesión' }));
+
+    // The map: the location service with its notification, then the keep-alive's locks.
+    await waitFor(() => expect(providers.navigator.currentRoute()).toBe('map'), { timeout: 10_000 });
+    await screen.findByText(/^OFERTAS: /);
+    // The map asks for "display over other apps" on Android's own screen, in
+    // front of the app: the location service cannot start meanwhile. The
+    // driver allows it and comes back; the service and the locks start then.
+    await waitFor(() => expect(phone.started.at(-1)?.action).toBe('android.settings.action.MANAGE_OVERLAY_PERMISSION'));
+    expect(phone.inFront).toBe(false);
+    phone.canDrawOverlays = true;
+    act(() => phone.moveToFront());
+    await waitFor(() => expect(keepAliveSide().wakeLock).toBe(true));
+    expect(locationSide().tasks.size).toBe(1);
+    // The phone's fixes reach the app through the location task.
+    act(() => {
+      expect(fakeLocation.report(FIX)).toBe(true);
+    });
+    expect(tcpSide().connections[0]).toMatchObject({ host: 'localhost', serverName: 'localhost', noDelay: true, protocol: api >= 29 ? 'TLSv1.3' : 'TLSv1.2' });
+
+    // Available: the start-up's own "16", granted.
+    await waitFor(() => expect(play.isAvailable).toBe(true));
+    await screen.findByText('PONERME OCUPADO');
+
+    // The offer ("12"), accepted ("13"), the arrival ("En Sitio"), the end ("Cumplir").
+    play.assign({ servicio: RIDE_ADDRESS, nombre: 'María Fernanda Gómez', tel: '3104567890' });
+    fireEvent.press(await screen.findByText('ACEPTAR', {}, { timeout: 5000 }));
+    expect(await sim.waitForReceived('13')).toMatchObject({ lat: '4.60971', lng: '-74.08175' });
+    const panel = await screen.findByTestId('service-panel', {}, { timeout: 5000 });
+
+    // Hand-offs from the ride's panel: Waze, Google Maps, the dialer.
+    fireEvent.press(within(panel).getByText('Waze'));
+    await waitFor(() => expect(phone.started.at(-1)?.packageName).toBe('com.waze'));
+    act(() => phone.moveToFront());
+    fireEvent.press(within(panel).getByText('Google Maps'));
+    await waitFor(() => expect(phone.started.at(-1)?.packageName).toBe('com.google.android.apps.maps'));
+    act(() => phone.moveToFront());
+    fireEvent.press(within(panel).getByText('Llamar'));
+    await waitFor(() => expect(phone.started.at(-1)?.data).toBe('tel:3104567890'));
+    act(() => phone.moveToFront());
+
+    fireEvent.press(within(panel).getByText('En Sitio'));
+    await sim.waitForReceived('08');
+    fireEvent.press(await within(panel).findByText('Cumplir Servicio'));
+    fireEvent.press(await screen.findByRole('button', { name: 'Cumplir' }));
+    await sim.waitForReceived('04');
+    await waitFor(() => expect(screen.queryByTestId('service-panel')).toBeNull());
+    await waitFor(() => expect(play.isAvailable).toBe(true));
+    expect(speechSide().said.length).toBeGreaterThan(0);
+
+    // Android's back key, then "Salir": the locks, the service and the link
+    // go before the back navigation out of the activity.
+    act(() => pressBackKey());
+    fireEvent.press(await screen.findByText('Salir'));
+    await waitFor(() => expect(phone.logcat).toContain('ReactActivity.invokeDefaultOnBackPressed'));
+    expect(keepAliveSide()).toMatchObject({ wakeLock: false, wifiLock: null, taskId: null });
+    expect(locationSide()).toMatchObject({ service: null });
+    expect(locationSide().tasks.size).toBe(0);
+    await waitFor(() => expect(sim.openConnectionCount).toBe(0));
+    expect(tcpSide().fatal).toEqual([]);
+    log.stop();
+  });
+});
+
+describe.each([
+  [24, [[P.CAMERA], [P.WRITE_STORAGE]]],
+  [34, [[P.CAMERA]]],
+])('the registration form\'s camera on API %i', (api, dialogs) => {
+  beforeEach(() => {
+    installNodePlatform(fs.mkdtempSync(path.join(os.tmpdir(), 'ruvalo-shift-')));
+    overridePlatform({ photoPicker: new ExpoPhotoPicker(), permissions: new AndroidPermissions(), location: new ExpoLocationService() });
+    loginFields.resetForTests();
+    registerFields.resetForTests();
+  });
+
+  afterEach(() => cleanupAsync());
+
+  it('asks what Android asks for, opens the camera, and keeps the picture upright and fitted', async () => {
+    const phone = bootPhone({ api, granted: [P.FINE, P.COARSE] });
+    phone.answers.set('camera', 'allow');
+    phone.answers.set('storage', 'allow');
+    cameraSide().next = { uri: cameraPicture(await sidewaysCameraJpeg()), width: 800, height: 600 };
+    render(<MyApp providers={createProviders()} />);
+    fireEvent.press(await screen.findByRole('button', { name: 'Registrar' }));
+    await screen.findByLabelText('página Registro', {}, { timeout: 15_000 });
+
+    fireEvent.press(screen.getByRole('button', { name: 'Vehículo' }));
+    fireEvent.press(await screen.findByText('Cámara'));
+    await screen.findByTestId('Vehículo tomada', {}, { timeout: 10_000 });
+    expect(phone.dialogs).toEqual(dialogs);
+    expect(cameraSide().opened).toEqual(['camera']);
+    const car = Buffer.from(registerFields.photo('car') ?? '', 'base64');
+    expect([await colourAt(car, 187, 60), await colourAt(car, 187, 440)]).toEqual(['red', 'blue']);
+  });
+});
