@@ -16,7 +16,8 @@ import { ChargeButton } from '../pages/map_page/charge_button';
 import { useMapUi } from '../pages/map_page/map_ui_context';
 import { LIBEL } from '../platform/libel_font';
 import { platform } from '../platform/platform';
-import { useAppNavigator, useWatchMyProvider } from '../providers/hooks';
+import { shallowEqual, useAppNavigator, useMyProvider, useMyProviderSelector } from '../providers/hooks';
+import { useMapScreenSelector } from '../pages/map_page/use_map_screen';
 import { showPredeterminadosEnSitioAlertDialog } from '../utils/alerts/predeterminados_en_sitio';
 import { navy } from '../widgets/button_style';
 import { CustomModalButton } from '../widgets/custom_modal_button';
@@ -77,8 +78,17 @@ export function Temporizador({ color, text }: { color: string; text: string }) {
   );
 }
 
+/** The assigned ride's elapsed time, with a subscription of its own: the one-second tick redraws it alone. */
+export function TemporizadorServicioAsignado({ color }: { color: string }) {
+  const text = useMyProviderSelector((provider) => provider.temporizadorServicioAsignado);
+  return <Temporizador color={color} text={text} />;
+}
+
 export function AcceptedServiceModal() {
-  const myProvider = useWatchMyProvider();
+  const myProvider = useMyProvider();
+  // The panel shows the ride's fields: it draws again when one of them
+  // changes (records are changed in place), not on every notification.
+  useMapScreenSelector((provider) => provider.servicioModelResponse.toJson(), shallowEqual);
   const navigator = useAppNavigator();
   const ui = useMapUi();
 
@@ -181,7 +191,7 @@ export function AcceptedServiceModal() {
         <View style={styles.divider} />
         {ride.valor !== undefined && ride.valor !== '0' && <Text style={styles.line}>{'Valor Ofertado ' + ride.valor}</Text>}
         <View style={styles.divider} />
-        {ride.id !== undefined && ride.id !== '' && <Temporizador color={navy} text={myProvider.temporizadorServicioAsignado} />}
+        {ride.id !== undefined && ride.id !== '' && <TemporizadorServicioAsignado color={navy} />}
       </View>
 
       <ScrollView style={styles.actions} bounces>
