@@ -16,7 +16,7 @@ import { platform } from '../../platform/platform';
 import { LIBEL, useLibelFont } from '../../platform/libel_font';
 import type { AppContext } from '../../providers/app_context';
 import { ProviderSocket } from '../../providers/providerSocket';
-import { useAppContext, useAppNavigator, useNotifier, useWatchMyProvider } from '../../providers/hooks';
+import { shallowEqual, useAppContext, useAppNavigator, useMyProvider } from '../../providers/hooks';
 import { busyRed, navy } from '../../widgets/button_style';
 import { MainDrawer } from '../../widgets/main_drawer';
 import { sendPanic } from '../../widgets/main_drawer_actions';
@@ -32,6 +32,7 @@ import { isRideText, mapPageValues } from './map_page_state';
 import { CAR_ICON_DEFAULT_WIDTH, carIconWidthFor, customExit, initialCameraOf, MapTracker } from './map_tracker';
 import { MapUi } from './map_ui';
 import { MapUiContext } from './map_ui_context';
+import { useMapScreenSelector } from './use_map_screen';
 import { ValeButton } from './vale_button';
 
 const menuIcon = require('../../../assets/img/menu.png') as number;
@@ -107,8 +108,21 @@ function panic({ navigator }: AppContext): void {
 export function MapPage() {
   const context = useAppContext();
   const navigator = useAppNavigator();
-  const myProvider = useWatchMyProvider();
-  useNotifier(mapPageValues);
+  const myProvider = useMyProvider();
+  // What the screen itself shows; its parts read their own. The elapsed-time
+  // tick changes none of it. (The orientation is sampled by the screen's own
+  // builds, below.)
+  useMapScreenSelector(
+    (provider, values) => ({
+      showingServiceModal: provider.showingServiceModal,
+      movil: provider.loginModelResponse.moviles[0]?.movil,
+      placa: provider.loginModelResponse.moviles[0]?.placa,
+      mainButtonText: values.mainButtonText,
+      cantOfertas: values.cantOfertas,
+      panicVisible: values.panicVisible,
+    }),
+    shallowEqual,
+  );
   useLibelFont();
   const insets = useSafeAreaInsets();
   const { width, height } = useWindowDimensions();
