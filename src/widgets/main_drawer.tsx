@@ -1,7 +1,8 @@
 // The map screen's side menu: the driver's photo and name, the entries of
-// the current step, and "Salir de la App". It is rebuilt on every
-// notification of the application state, so the entries follow the step at
-// once. The closed menu stays in the page (off screen) but is hidden from
+// the current step, and "Salir de la App". It reads the step and the
+// driver's name and cédula on every notification of the application state
+// (and every rebuild of the map screen), so the entries follow the step at
+// once, and draws again only when one of them changed. The closed menu stays in the page (off screen) but is hidden from
 // accessibility, so that its entries never stand beside the map's controls.
 import { useState } from 'react';
 import { Animated, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
@@ -10,7 +11,8 @@ import { log } from '../log';
 import type { Navigator, OverlayHandle } from '../navigation/navigator';
 import { showExitSheet } from '../pages/map_page/exit_sheet';
 import { useMapUi } from '../pages/map_page/map_ui_context';
-import { useAppNavigator, useWatchMyProvider } from '../providers/hooks';
+import { shallowEqual, useAppNavigator, useMyProvider } from '../providers/hooks';
+import { useMapScreenSelector } from '../pages/map_page/use_map_screen';
 import { navy, textButtonStyleContinuar } from './button_style';
 import { DrawerOutline } from './drawer_outline';
 import { LockIcon } from './icons';
@@ -35,11 +37,15 @@ interface Props {
 }
 
 export function MainDrawer({ open, onClose, onExit }: Props) {
-  const provider = useWatchMyProvider();
+  const provider = useMyProvider();
   const navigator = useAppNavigator();
   const ui = useMapUi();
   const { width, height } = useWindowDimensions();
-  const available = provider.step === 'DISPONIBLE';
+  const { step, cedula, nombre } = useMapScreenSelector(
+    (p) => ({ step: p.step, cedula: p.loginModelRequest.cedula, nombre: p.loginModelResponse.nombre }),
+    shallowEqual,
+  );
+  const available = step === 'DISPONIBLE';
   // The photo is fetched once the menu is first opened, not with the map.
   const [photoWanted, setPhotoWanted] = useState(open);
   if (open && !photoWanted) setPhotoWanted(true);
@@ -102,12 +108,12 @@ export function MainDrawer({ open, onClose, onExit }: Props) {
           <View style={[styles.column, { height: height >= width ? height : width }]}>
             <View style={styles.header}>
               <Pressable onPress={onClose} accessibilityLabel="Foto del conductor">
-                <DriverPhoto url={photoWanted ? driverPhotoUrl(provider.loginModelRequest.cedula) : undefined} />
+                <DriverPhoto url={photoWanted ? driverPhotoUrl(cedula) : undefined} />
               </Pressable>
               <View style={styles.greeting}>
                 <Text style={styles.hola}>Hola,</Text>
                 <Text style={styles.nombre} numberOfLines={2} ellipsizeMode="clip">
-                  {provider.loginModelResponse.nombre ?? ''}
+                  {nombre ?? ''}
                 </Text>
               </View>
             </View>
