@@ -8,7 +8,7 @@
 // is confirmed (navigate to the destination, "Cumplir Servicio",
 // "Mensaje a Central").
 import { config } from '../config';
-import { useEffect } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { log } from '../log';
 import type { ServicioModelResponse } from '../models/responses/servicio_model_response';
@@ -68,20 +68,45 @@ export function addressLines(servicio: string): string {
 /** The elapsed time of the ride: a clock icon and the text, both in the colour. */
 export function Temporizador({ color, text }: { color: string; text: string }) {
   return (
+    <TemporizadorFrame color={color}>
+      <TemporizadorText color={color} text={text} />
+    </TemporizadorFrame>
+  );
+}
+
+/**
+ * The assigned ride's elapsed time. Its text has a subscription of its own:
+ * the one-second tick redraws that text alone.
+ */
+export function TemporizadorServicioAsignado({ color }: { color: string }) {
+  return (
+    <TemporizadorFrame color={color}>
+      <TextoServicioAsignado color={color} />
+    </TemporizadorFrame>
+  );
+}
+
+function TextoServicioAsignado({ color }: { color: string }) {
+  const text = useMyProviderSelector((provider) => provider.temporizadorServicioAsignado);
+  return <TemporizadorText color={color} text={text} />;
+}
+
+function TemporizadorFrame({ color, children }: { color: string; children: ReactNode }) {
+  return (
     <View style={styles.timer}>
       <MaterialCommunityIcons name="clock-outline" size={30} color={color} />
       <View style={styles.timerGap} />
-      <Text style={[styles.timerText, { color }]} accessibilityLabel="tiempo del servicio">
-        {text}
-      </Text>
+      {children}
     </View>
   );
 }
 
-/** The assigned ride's elapsed time, with a subscription of its own: the one-second tick redraws it alone. */
-export function TemporizadorServicioAsignado({ color }: { color: string }) {
-  const text = useMyProviderSelector((provider) => provider.temporizadorServicioAsignado);
-  return <Temporizador color={color} text={text} />;
+function TemporizadorText({ color, text }: { color: string; text: string }) {
+  return (
+    <Text style={[styles.timerText, { color }]} accessibilityLabel="tiempo del servicio">
+      {text}
+    </Text>
+  );
 }
 
 export function AcceptedServiceModal() {
