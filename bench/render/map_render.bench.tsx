@@ -43,6 +43,7 @@ async function measuredTick(h: MapPageHarness, empty: boolean): Promise<TickSamp
   const camera = maps.last;
   const cameraCalls = camera?.calls.length ?? 0;
   const mapsMade = maps.cameras.length;
+  const cpuStart = process.cpuUsage();
   const start = performance.now();
   // Synchronous: the tick, the notifications it makes and React's render of them.
   void act(() => {
@@ -52,6 +53,7 @@ async function measuredTick(h: MapPageHarness, empty: boolean): Promise<TickSamp
   const tickMs = performance.now() - start;
   // What the tick set off on the wire and in the store, and what came back.
   await io();
+  const cpu = process.cpuUsage(cpuStart);
   const commits: ProbeCommit[] = renderProbe.commits();
   const components = commits.flatMap((c) => c.components);
   const mapRenders = components.filter((c) => c.name === MAP_VIEW_COMPONENT);
@@ -62,6 +64,7 @@ async function measuredTick(h: MapPageHarness, empty: boolean): Promise<TickSamp
     names: components.map((c) => c.name),
     renderMs: renderMs.reduce((sum, ms) => sum + ms, 0),
     tickMs,
+    workMs: (cpu.user + cpu.system) / 1000,
     mapViewRenders: mapRenders.length,
     mapViewPropsChanged: mapRenders.filter((c) => (c.changedProps ?? []).length > 0).length,
     mapViewChangedProps: [...new Set(mapRenders.flatMap((c) => c.changedProps ?? []))],

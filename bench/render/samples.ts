@@ -19,6 +19,8 @@ export interface TickSample {
   renderMs: number;
   /** The tick with its notifications and React's render of them, ms. */
   tickMs: number;
+  /** Processor time of the tick and of the I/O it set off, until that is done, ms. */
+  workMs: number;
   mapViewRenders: number;
   /** Renders of the map view in which some prop changed. */
   mapViewPropsChanged: number;
