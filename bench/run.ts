@@ -5,11 +5,12 @@ import { androidBundleFigure } from './android_bundle';
 import { drainBenches } from './drain';
 import { outboxBenches } from './outbox';
 import { receiveBenches } from './receive';
+import { renderBenches } from './render';
 import { shiftBenches } from './shift';
 import type { Bench, BenchRow } from './bench';
 
-// BENCH=receive (or outbox, drain, shift, android) runs the benchmarks whose name starts so.
-const all: Bench[] = [...receiveBenches, ...outboxBenches, ...drainBenches, ...shiftBenches];
+// BENCH=receive (or outbox, drain, shift, render, android) runs the benchmarks whose name starts so.
+const all: Bench[] = [...receiveBenches, ...outboxBenches, ...drainBenches, ...shiftBenches, ...renderBenches];
 const only = process.env.BENCH;
 const benches = only ? all.filter((b) => b.name.startsWith(only)) : all;
 

@@ -8,7 +8,7 @@
 // is confirmed (navigate to the destination, "Cumplir Servicio",
 // "Mensaje a Central").
 import { config } from '../config';
-import { useEffect } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { log } from '../log';
 import type { ServicioModelResponse } from '../models/responses/servicio_model_response';
@@ -16,7 +16,8 @@ import { ChargeButton } from '../pages/map_page/charge_button';
 import { useMapUi } from '../pages/map_page/map_ui_context';
 import { LIBEL } from '../platform/libel_font';
 import { platform } from '../platform/platform';
-import { useAppNavigator, useWatchMyProvider } from '../providers/hooks';
+import { shallowEqual, useAppNavigator, useMyProvider, useMyProviderSelector } from '../providers/hooks';
+import { useMapScreenSelector } from '../pages/map_page/use_map_screen';
 import { showPredeterminadosEnSitioAlertDialog } from '../utils/alerts/predeterminados_en_sitio';
 import { navy } from '../widgets/button_style';
 import { CustomModalButton } from '../widgets/custom_modal_button';
@@ -68,18 +69,52 @@ export function addressLines(servicio: string): string {
 /** The elapsed time of the ride: a clock icon and the text, both in the colour. */
 export function Temporizador({ color, text }: { color: string; text: string }) {
   return (
+    <TemporizadorFrame color={color}>
+      <TemporizadorText color={color} text={text} />
+    </TemporizadorFrame>
+  );
+}
+
+/**
+ * The assigned ride's elapsed time. Its text has a subscription of its own:
+ * the one-second tick redraws that text alone.
+ */
+export function TemporizadorServicioAsignado({ color }: { color: string }) {
+  return (
+    <TemporizadorFrame color={color}>
+      <TextoServicioAsignado color={color} />
+    </TemporizadorFrame>
+  );
+}
+
+function TextoServicioAsignado({ color }: { color: string }) {
+  const text = useMyProviderSelector((provider) => provider.temporizadorServicioAsignado);
+  return <TemporizadorText color={color} text={text} />;
+}
+
+function TemporizadorFrame({ color, children }: { color: string; children: ReactNode }) {
+  return (
     <View style={styles.timer}>
       <MaterialCommunityIcons name="clock-outline" size={30} color={color} />
       <View style={styles.timerGap} />
-      <Text style={[styles.timerText, { color }]} accessibilityLabel="tiempo del servicio">
-        {text}
-      </Text>
+      {children}
     </View>
   );
 }
 
+function TemporizadorText({ color, text }: { color: string; text: string }) {
+  return (
+    <Text style={[styles.timerText, { color }]} accessibilityLabel="tiempo del servicio">
+      {text}
+    </Text>
+  );
+}
+
 export function AcceptedServiceModal() {
-  const myProvider = useWatchMyProvider();
+  const myProvider = useMyProvider();
+  // The panel shows the ride's fields: it draws again when one of them
+  // changes (records are changed in place), not on every notification.
+  useMapScreenSelector((provider) => provider.servicioModelResponse.toJson(), shallowEqual);
   const navigator = useAppNavigator();
   const ui = useMapUi();
 
@@ -193,7 +228,7 @@ export function AcceptedServiceModal() {
         <View style={styles.divider} />
         {ride.valor !== undefined && ride.valor !== '0' && <Text style={styles.line}>{'Valor Ofertado ' + ride.valor}</Text>}
         <View style={styles.divider} />
-        {ride.id !== undefined && ride.id !== '' && <Temporizador color={navy} text={myProvider.temporizadorServicioAsignado} />}
+        {ride.id !== undefined && ride.id !== '' && <TemporizadorServicioAsignado color={navy} />}
         <PickupDistanceLine />
         <FareLine />
       </View>

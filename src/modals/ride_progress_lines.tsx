@@ -9,7 +9,8 @@
 import { StyleSheet, Text } from 'react-native';
 import { driverPositionOf } from '../pages/map_page/map_tracker';
 import { positionFixes } from '../pages/map_page/position_fixes';
-import { useNotifier, useAppContext, useMyProviderValue } from '../providers/hooks';
+import { useNotifier, useAppContext } from '../providers/hooks';
+import { useMapScreenSelector } from '../pages/map_page/use_map_screen';
 import type { MyProvider } from '../providers/my_provider';
 import { ProviderSocket } from '../providers/providerSocket';
 import { distanceToText } from '../utils/driver_formats';
@@ -39,7 +40,7 @@ const noFare = new RouteFare();
 
 export function PickupDistanceLine() {
   useNotifier(positionFixes);
-  const text = useMyProviderValue(pickupDistanceText);
+  const text = useMapScreenSelector(pickupDistanceText);
   if (text === undefined) return null;
   return (
     <Text style={styles.line} accessibilityLabel="distancia a la recogida">
@@ -50,7 +51,7 @@ export function PickupDistanceLine() {
 
 export function FareLine() {
   const context = useAppContext();
-  const rideId = useMyProviderValue(voucherRideId);
+  const rideId = useMapScreenSelector(voucherRideId);
   const fare = useNotifier(ProviderSocket.of(context)?.routeFare ?? noFare).of(rideId);
   if (fare === undefined) return null;
   return (

@@ -6,6 +6,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react-native';
+import { Profiler, type ProfilerOnRenderCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { LoginPolicy, SimulatorOptions, WireObject } from '../../tools/dispatch-sim/server';
 import { captureLog, type LogCapture } from '../log';
@@ -61,6 +62,8 @@ export interface MapPageOptions {
   simulator?: Omit<SimulatorOptions, 'login'>;
   /** Runs before the login: set the phone up (last known position, permission, ...). */
   before?: (link: LinkHarness) => void;
+  /** React's profiler callback, for every commit of the whole tree (screens and overlays). */
+  onRender?: ProfilerOnRenderCallback;
 }
 
 /**
@@ -93,7 +96,7 @@ export async function startMapPage(options: MapPageOptions = {}): Promise<MapPag
   const context: AppContext = { myProvider, socketProvider, navigator, providerSocket };
   options.before?.(link);
 
-  render(
+  const app = (
     <ProvidersContext.Provider value={providers}>
       <ProviderSocketContext.Provider value={providerSocket}>
         <View style={styles.root}>
@@ -109,8 +112,9 @@ export async function startMapPage(options: MapPageOptions = {}): Promise<MapPag
           <OverlayHost store={navigator.overlays} />
         </View>
       </ProviderSocketContext.Provider>
-    </ProvidersContext.Provider>,
+    </ProvidersContext.Provider>
   );
+  render(options.onRender ? <Profiler id="app" onRender={options.onRender}>{app}</Profiler> : app);
 
   myProvider.loginModelRequest.cedula = '1020304050';
   myProvider.loginModelRequest.clave = 'clave-de-prueba';

@@ -1,14 +1,16 @@
 // The map screen's side menu: the driver's photo and name, the entries of
-// the current step, and "Salir de la App". It is rebuilt on every
-// notification of the application state, so the entries follow the step at
-// once. The closed menu stays in the page (off screen) but is hidden from
-// accessibility, so that its entries never stand beside the map's controls.
+// the current step, and "Salir de la App". The map screen hands it the step
+// and the driver's name and cédula, selected from the application state, so
+// the entries follow the step at once and the menu draws again only when
+// one of them changed. The closed menu stays in the page (off screen) but
+// is hidden from accessibility, so that its entries never stand beside the
+// map's controls.
 import { useState } from 'react';
 import { Animated, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import { dispatchWebUrl } from '../config';
 import { log } from '../log';
 import type { Navigator, OverlayHandle } from '../navigation/navigator';
-import { useAppNavigator, useWatchMyProvider } from '../providers/hooks';
+import { useAppNavigator, useMyProvider } from '../providers/hooks';
 import { navy, textButtonStyleContinuar } from './button_style';
 import { DrawerOutline } from './drawer_outline';
 import { LockIcon } from './icons';
@@ -26,6 +28,8 @@ export const PASSWORD_MAX_LENGTH = 10;
 interface Props {
   /** Whether the menu is open: closed, it is hidden from accessibility. */
   open: boolean;
+  /** What the menu shows of the driver; the map screen selects it from the application state. */
+  driver: { step: string; cedula: string | undefined; nombre: string | undefined };
   /** Closes the menu. */
   onClose: () => void;
   /** Opens the chat with the dispatch desk, a page of the map screen. */
@@ -36,11 +40,12 @@ interface Props {
   onSignOut: () => void;
 }
 
-export function MainDrawer({ open, onClose, onOpenDeskChat, onOpenShift, onSignOut }: Props) {
-  const provider = useWatchMyProvider();
+export function MainDrawer({ open, driver, onClose, onOpenDeskChat, onOpenShift, onSignOut }: Props) {
+  const provider = useMyProvider();
   const navigator = useAppNavigator();
   const { width, height } = useWindowDimensions();
-  const available = provider.step === 'DISPONIBLE';
+  const { step, cedula, nombre } = driver;
+  const available = step === 'DISPONIBLE';
   // The photo is fetched once the menu is first opened, not with the map.
   const [photoWanted, setPhotoWanted] = useState(open);
   if (open && !photoWanted) setPhotoWanted(true);
@@ -111,12 +116,12 @@ export function MainDrawer({ open, onClose, onOpenDeskChat, onOpenShift, onSignO
           <View style={[styles.column, { height: height >= width ? height : width }]}>
             <View style={styles.header}>
               <Pressable onPress={onClose} accessibilityLabel="Foto del conductor">
-                <DriverPhoto url={photoWanted ? driverPhotoUrl(provider.loginModelRequest.cedula) : undefined} />
+                <DriverPhoto url={photoWanted ? driverPhotoUrl(cedula) : undefined} />
               </Pressable>
               <View style={styles.greeting}>
                 <Text style={styles.hola}>Hola,</Text>
                 <Text style={styles.nombre} numberOfLines={2} ellipsizeMode="clip">
-                  {provider.loginModelResponse.nombre ?? ''}
+                  {nombre ?? ''}
                 </Text>
               </View>
             </View>

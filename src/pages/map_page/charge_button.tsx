@@ -3,15 +3,15 @@
 // press (the "pat" sound, then the charge form) on a full-width button.
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { LIBEL } from '../../platform/libel_font';
-import { useAppContext, useNotifier } from '../../providers/hooks';
+import { useAppContext, useSelector } from '../../providers/hooks';
 import { textButtonStyleContinuar } from '../../widgets/button_style';
 import { mainButton } from './main_button';
 import { MainButtonText, mapPageValues } from './map_page_state';
 
 export function ChargeButton() {
   const context = useAppContext();
-  const values = useNotifier(mapPageValues);
-  if (values.mainButtonText !== MainButtonText.cobrarServicio) return null;
+  const shown = useSelector([mapPageValues], () => mapPageValues.mainButtonText === MainButtonText.cobrarServicio);
+  if (!shown) return null;
   return (
     <Pressable accessibilityRole="button" style={[textButtonStyleContinuar.button, styles.button]} onPress={() => mainButton(context)}>
       <Text style={[textButtonStyleContinuar.text, styles.text]}>{MainButtonText.cobrarServicio}</Text>

@@ -16,7 +16,7 @@ import { platform } from '../../platform/platform';
 import { LIBEL, useLibelFont } from '../../platform/libel_font';
 import type { AppContext } from '../../providers/app_context';
 import { ProviderSocket } from '../../providers/providerSocket';
-import { useAppContext, useAppNavigator, useNotifier, useWatchMyProvider } from '../../providers/hooks';
+import { shallowEqual, useAppContext, useAppNavigator, useMyProvider } from '../../providers/hooks';
 import { busyRed, navy } from '../../widgets/button_style';
 import { MainDrawer } from '../../widgets/main_drawer';
 import { sendPanic } from '../../widgets/main_drawer_actions';
@@ -38,6 +38,7 @@ import { MapUiContext } from './map_ui_context';
 import { shiftAlive } from './shift_alive';
 import { ShiftAliveBanner } from './shift_alive_banner';
 import { RideMapView } from './ride_map_view';
+import { useMapScreenSelector } from './use_map_screen';
 import { ValeButton } from './vale_button';
 import { openTurnoPage } from '../turno_page/turno_page';
 
@@ -117,8 +118,25 @@ function panic({ navigator }: AppContext): void {
 export function MapPage() {
   const context = useAppContext();
   const navigator = useAppNavigator();
-  const myProvider = useWatchMyProvider();
-  useNotifier(mapPageValues);
+  const myProvider = useMyProvider();
+  // What the screen itself shows; its parts read their own. The elapsed-time
+  // tick changes none of it. (The orientation is sampled by the screen's own
+  // builds, below.)
+  const driver = useMapScreenSelector(
+    (provider, values) => ({
+      rideId: rideIdOf(provider.servicioModelResponse),
+      step: provider.step,
+      cedula: provider.loginModelRequest.cedula,
+      nombre: provider.loginModelResponse.nombre,
+      showingServiceModal: provider.showingServiceModal,
+      movil: provider.loginModelResponse.moviles[0]?.movil,
+      placa: provider.loginModelResponse.moviles[0]?.placa,
+      mainButtonText: values.mainButtonText,
+      cantOfertas: values.cantOfertas,
+      panicVisible: values.panicVisible,
+    }),
+    shallowEqual,
+  );
   useLibelFont();
   const insets = useSafeAreaInsets();
   const { width, height } = useWindowDimensions();
@@ -224,6 +242,7 @@ export function MapPage() {
             <MainDrawer
               open={drawerOpen}
               onClose={() => setDrawerOpen(false)}
+              driver={{ step: driver.step, cedula: driver.cedula, nombre: driver.nombre }}
               onOpenDeskChat={() => ui.openChatPage({ title: 'Central', origin: 'Central' })}
               onOpenShift={() => openTurnoPage(navigator, myProvider.loginModelRequest.cedula)}
               onSignOut={openExitSheet}

@@ -8,7 +8,7 @@
 // subscription that re-renders it when they change, not on every tick.
 import { useEffect } from 'react';
 import { StyleSheet, useColorScheme, View, type LayoutChangeEvent } from 'react-native';
-import { useMyProviderValue } from '../../providers/hooks';
+import { useMapScreenSelector } from './use_map_screen';
 import { ridePointsKey, stableRidePins } from '../../utils/ride_points';
 import type { MapViewComponent, MapViewProps } from '../../platform/map_view';
 import type { MapTracker } from './map_tracker';
@@ -19,8 +19,8 @@ interface Props extends Omit<MapViewProps, 'ridePins' | 'dark'> {
 }
 
 export function RideMapView({ MapView, tracker, style, ...props }: Props) {
-  const pins = useMyProviderValue((provider) => stableRidePins(provider.servicioModelResponse));
-  const framing = useMyProviderValue((provider) => ridePointsKey(provider.servicioModelResponse));
+  const pins = useMapScreenSelector((provider) => stableRidePins(provider.servicioModelResponse));
+  const framing = useMapScreenSelector((provider) => ridePointsKey(provider.servicioModelResponse));
   const dark = useColorScheme() === 'dark';
 
   useEffect(() => tracker.reframe(), [tracker, framing]);

@@ -4,22 +4,24 @@
 // service and sets the step "CREA SERVICIO DE VALE", whose action creates
 // the voucher service at the payment host once.
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { useAppContext, useNotifier, useWatchMyProvider } from '../../providers/hooks';
+import { useAppContext, useMyProvider, useNotifier } from '../../providers/hooks';
 import { navy } from '../../widgets/button_style';
 import { voucherService } from '../../utils/voucher_service';
-import { MainButtonText, mapPageValues } from './map_page_state';
+import { MainButtonText } from './map_page_state';
 import { hasPositionFix } from './map_tracker';
+import { useMapScreenSelector } from './use_map_screen';
 
 export function ValeButton() {
   const { navigator } = useAppContext();
-  const myProvider = useWatchMyProvider();
-  const values = useNotifier(mapPageValues);
+  const myProvider = useMyProvider();
   const vouchers = useNotifier(voucherService);
-  const offered =
-    values.mainButtonText === MainButtonText.disponible &&
-    myProvider.servicioModelResponse.id === undefined &&
-    !vouchers.busy &&
-    hasPositionFix(myProvider);
+  const busyWithoutRide = useMapScreenSelector(
+    (provider, values) =>
+      values.mainButtonText === MainButtonText.disponible &&
+      provider.servicioModelResponse.id === undefined &&
+      hasPositionFix(provider),
+  );
+  const offered = busyWithoutRide && !vouchers.busy;
   if (!offered) return null;
 
   const confirm = () =>
