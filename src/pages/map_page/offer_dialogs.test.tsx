@@ -17,8 +17,8 @@ test.each([
   ['"ACEPTAR"', 'ACEPTAR', '13'],
   ['"RECHAZAR"', 'RECHAZAR', '14'],
 ])('a desk message during the countdown waits for %s, then shows', async (_name, answer, cmd) => {
-  t = await startMapPage();
-  await t.nextCommand('16');
+  const h = (t = await startMapPage());
+  await h.nextCommand('16');
   await t.deliver({ cmd: '16', msg: '' });
   await t.deliver(OFFER);
   await t.deliver({ cmd: '06', id: '81', text: 'Recoja en la puerta norte', tipo: '1' });
@@ -27,7 +27,7 @@ test.each([
 
   fireEvent.press(screen.getByText(answer, { exact: true }));
   // The sheet slides away meanwhile.
-  expect(await act(() => t.nextCommand(cmd))).toMatchObject({ id: OFFER.id });
+  expect(await act(() => h.nextCommand(cmd))).toMatchObject({ id: OFFER.id });
   await waitFor(() => expect(screen.getByText('Mensaje de Central')).toBeTruthy());
   expect(screen.getByText('Recoja en la puerta norte')).toBeTruthy();
   await dialogsInPlace();
