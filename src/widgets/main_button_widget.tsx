@@ -1,7 +1,7 @@
 // The status bar at the foot of the map: green with "LIBRE" while the
 // driver is available, red with "OCUPADO" otherwise, and the status button
 // labelled with the screen's mode.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { LIBEL } from '../platform/libel_font';
 import { availableGreen, busyRed, textButtonStyleContinuar } from './button_style';
 import { FitText, READABLE_TEXT } from './fit_text';
@@ -14,8 +14,11 @@ interface Props {
 export function MainButtonWidget({ text, onPress }: Props) {
   const available = text === 'PONERME OCUPADO';
   const button = (
-    <Pressable accessibilityRole="button" style={textButtonStyleContinuar.button} onPress={onPress}>
-      <Text style={[textButtonStyleContinuar.text, styles.buttonText]}>{text}</Text>
+    // On a narrow screen the button gives up width (its label shrinks to fit) so the state can still be read.
+    <Pressable accessibilityRole="button" style={[textButtonStyleContinuar.button, styles.button]} onPress={onPress}>
+      <FitText style={[textButtonStyleContinuar.text, styles.buttonText]} minFontSize={READABLE_TEXT}>
+        {text}
+      </FitText>
     </Pressable>
   );
   const state = (
@@ -54,7 +57,9 @@ export function MainButtonWidget({ text, onPress }: Props) {
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', borderRadius: 5, padding: 8 },
-  state: { flex: 1, minWidth: 0, flexDirection: 'row', alignItems: 'center' },
+  // Room for the gap and "OCUPADO" at its floor of 14.
+  state: { flex: 1, minWidth: 70, flexDirection: 'row', alignItems: 'center' },
+  button: { flexShrink: 1, minWidth: 0 },
   left: { justifyContent: 'flex-start' },
   right: { justifyContent: 'flex-end' },
   gap: { width: 10 },

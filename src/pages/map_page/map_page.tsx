@@ -149,6 +149,7 @@ export function MapPage() {
   const [initialCamera] = useState(() => initialCameraOf(myProvider));
   const [carIconWidth, setCarIconWidth] = useState(CAR_ICON_DEFAULT_WIDTH);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const [statusBarHeight, setStatusBarHeight] = useState(PLANNED_STATUS_BAR_HEIGHT);
   const connection = useConnectionState(ProviderSocket.of(context)?.connectionState);
   // The texts over the map keep their navy; on the night map a light halo keeps them readable.
   const mapText = [styles.bigText, useColorScheme() === 'dark' && styles.nightHalo];
@@ -288,31 +289,40 @@ export function MapPage() {
                   />
                 </View>
 
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel="Mi ubicación"
-                  style={styles.myLocation}
-                  onPress={() => myLocation(context)}
+                {/* The controls over the foot stand on the status bar: a taller bar (a caption on two lines, a larger font) lifts them. */}
+                <View
+                  pointerEvents="box-none"
+                  style={[StyleSheet.absoluteFill, { bottom: rideOnScreen ? 0 : footLift(statusBarHeight) }]}
                 >
-                  <Image source={myLocationIcon} style={styles.icon} />
-                </Pressable>
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityLabel="Mi ubicación"
+                    style={styles.myLocation}
+                    onPress={() => myLocation(context)}
+                  >
+                    <Image source={myLocationIcon} style={styles.icon} />
+                  </Pressable>
 
-                <ValeButton />
+                  <ValeButton />
+
+                  {values.panicVisible && (
+                    <View style={styles.panic}>
+                      <PanicButton onPress={() => panic(context)} />
+                    </View>
+                  )}
+
+                  <Text style={[mapText, styles.vehicle, { bottom: rideOnScreen ? 0 : 90 }]}>
+                    {`Móvil ${movil?.movil ?? ''} - ${movil?.placa ?? ''}`}
+                  </Text>
+                </View>
 
                 <AckToast />
 
-                {values.panicVisible && (
-                  <View style={styles.panic}>
-                    <PanicButton onPress={() => panic(context)} />
-                  </View>
-                )}
-
-                <Text style={[mapText, styles.vehicle, { bottom: rideOnScreen ? 0 : 90 }]}>
-                  {`Móvil ${movil?.movil ?? ''} - ${movil?.placa ?? ''}`}
-                </Text>
-
                 {!rideOnScreen && (
-                  <View style={styles.statusBar}>
+                  <View
+                    style={styles.statusBar}
+                    onLayout={(event) => setStatusBarHeight(event.nativeEvent.layout.height)}
+                  >
                     <MainButtonWidget text={text} onPress={() => mainButton(context)} />
                   </View>
                 )}
@@ -331,6 +341,18 @@ export function MapPage() {
       </MapUiContext.Provider>
     </GestureHandlerRootView>
   );
+}
+
+/** The status bar's height the foot is laid out for: 25 up, the vehicle label 90 up stands on it. */
+const PLANNED_STATUS_BAR_HEIGHT = 65;
+const STATUS_BAR_BOTTOM = 25;
+
+/**
+ * How far the controls over the foot (the vehicle label, panic, location,
+ * voucher) rise above their places: as much as the bar is taller than planned.
+ */
+function footLift(statusBarHeight: number): number {
+  return Math.max(0, statusBarHeight - PLANNED_STATUS_BAR_HEIGHT);
 }
 
 const styles = StyleSheet.create({
@@ -358,6 +380,6 @@ const styles = StyleSheet.create({
   myLocation: { position: 'absolute', right: 10, bottom: 130, backgroundColor: '#BEBEC5', borderRadius: 8, padding: 6 },
   panic: { position: 'absolute', left: 10, bottom: 130 },
   vehicle: { position: 'absolute', right: 10 },
-  statusBar: { position: 'absolute', left: 10, right: 10, bottom: 25 },
+  statusBar: { position: 'absolute', left: 10, right: 10, bottom: STATUS_BAR_BOTTOM },
   panel: { backgroundColor: panelGrey },
 });
