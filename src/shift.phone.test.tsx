@@ -3,9 +3,12 @@
 // src/testing/phone/) against the dispatch simulator through the patched
 // TLS library's fake. He signs in on the login screen, the map comes up and
 // he becomes available, takes a ride from its offer to its end, hands the
-// address to Waze and Maps and calls the passenger, and leaves the app. And
+// address to Waze and Maps and calls the passenger, and leaves the app for
+// good: its next launch starts at the login screen. He touches the app only
+// while it is in front (never through a settings screen that covers it). And
 // the registration form's camera, from the login screen, through the image
 // picker, the picture's file and the image manipulator.
+import type { ReactTestInstance } from 'react-test-renderer';
 import { act, cleanupAsync, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { devCertificates } from '../tools/dispatch-sim/certs';
 import { RidePlay } from '../tools/dispatch-sim/ride_play';
@@ -40,8 +43,8 @@ import { cameraPicture } from './testing/phone/expo_image_files';
 import { cameraSide } from './testing/phone/expo_image_picker';
 import { fakeLocation, locationSide } from './testing/phone/expo_location';
 import { speechSide } from './testing/phone/expo_media';
-import { bootPhone, P } from './testing/phone/fake_phone';
-import { keepAliveSide } from './testing/phone/local_modules';
+import { bootPhone, P, type FakePhone } from './testing/phone/fake_phone';
+import { appWindowSide, keepAliveSide } from './testing/phone/local_modules';
 import { pressBackKey } from './testing/phone/react_native_android';
 import { tcpSide } from './testing/phone/react_native_tcp_socket';
 import { colourAt, sidewaysCameraJpeg } from './testing/test_images';
@@ -55,6 +58,7 @@ import { resetPasswordChangesForTests } from './utils/password_change';
 
 const DRIVER = { cedula: '1098765432', clave: 'secreta' };
 const RIDE_ADDRESS = 'Carrera 7 # 12-45';
+const CONNECT_TIMEOUT_MS = 4500;
 const FIX = { latitude: 4.6097102, longitude: -74.0817499, heading: 90, timestamp: Date.now() };
 
 describe.each([24, 29, 34])('a shift on API %i', (api) => {
@@ -89,7 +93,7 @@ describe.each([24, 29, 34])('a shift on API %i', (api) => {
       backKey: new AndroidBackKey(),
       photoPicker: new ExpoPhotoPicker(),
     });
-    setConfig({ dispatchHost: 'localhost', dispatchPort: port, dispatchCa: certs.ca, connectTimeoutMs: 3000 });
+    setConfig({ dispatchHost: 'localhost', dispatchPort: port, dispatchCa: certs.ca, connectTimeoutMs: CONNECT_TIMEOUT_MS });
     await DBProvider.resetForTests();
     ProviderSocket.resetForTests();
     // The app's module state, as a new process has it.
@@ -110,35 +114,48 @@ describe.each([24, 29, 34])('a shift on API %i', (api) => {
     resetConfig();
   });
 
-  it('signs in, becomes available, carries a ride to its end, hands off, and exits', async () => {
+  it('signs in, becomes available, carries a ride to its end, hands off, and exits for good', async () => {
     const phone = bootPhone({ api, granted: [P.FINE, P.COARSE], installed: ['com.waze', 'com.google.android.apps.maps'] });
     const log = captureLog();
     const providers = createProviders();
-    render(<MyApp providers={providers} />);
+    let view = render(<MyApp providers={providers} />);
+    // The activity's React surface: a later launch mounts the root component as index.ts registers it.
+    phone.hostReactSurface({
+      mount: () => {
+        view = render(<MyApp />);
+      },
+      unmount: () => view.unmount(),
+    });
+    const { press, type } = driverOf(phone);
 
+    // As the login screen starts, Android's "display over other apps" screen
+    // comes up in front of it; the driver allows it and comes back.
     await screen.findByText('Inicio de Sesión');
-    fireEvent.changeText(screen.getByLabelText('Cédula'), DRIVER.cedula);
-    fireEvent.changeText(screen.getByLabelText('Clave'), DRIVER.clave);
-    fireEvent.press(screen.getByRole('checkbox', { name: 'Acepto los términos' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Iniciar Sesión' }));
-
-    // The map: the location service with its notification, then the keep-alive's locks.
-    await waitFor(() => expect(providers.navigator.currentRoute()).toBe('map'), { timeout: 10_000 });
-    await screen.findByText(/^OFERTAS: /);
-    // The map asks for "display over other apps" on Android's own screen, in
-    // front of the app: the location service cannot start meanwhile. The
-    // driver allows it and comes back; the service and the locks start then.
     await waitFor(() => expect(phone.started.at(-1)?.action).toBe('android.settings.action.MANAGE_OVERLAY_PERMISSION'));
     expect(phone.inFront).toBe(false);
     phone.canDrawOverlays = true;
     act(() => phone.moveToFront());
+
+    type(screen.getByLabelText('Cédula'), DRIVER.cedula);
+    type(screen.getByLabelText('Clave'), DRIVER.clave);
+    press(screen.getByRole('checkbox', { name: 'Acepto los términos' }));
+    press(screen.getByRole('button', { name: 'Iniciar Sesión' }));
+
+    // The map: the location service with its notification starts at the
+    // first attempt, then the keep-alive's locks.
+    await waitFor(() => expect(providers.navigator.currentRoute()).toBe('map'), { timeout: 10_000 });
+    await screen.findByText(/^OFERTAS: /);
     await waitFor(() => expect(keepAliveSide().wakeLock).toBe(true));
     expect(locationSide().tasks.size).toBe(1);
+    expect(locationSide().service).toEqual(api >= 26 ? expect.objectContaining({ title: 'Ruvalo Conductor' }) : null);
+    expect(log.texts().filter((line) => line.startsWith('startLocator error'))).toEqual([]);
+    expect(shiftAlive.warning).toBe(false);
     // The phone's fixes reach the app through the location task.
     act(() => {
       expect(fakeLocation.report(FIX)).toBe(true);
     });
-    expect(tcpSide().connections[0]).toMatchObject({ host: 'localhost', serverName: 'localhost', noDelay: true, protocol: api >= 29 ? 'TLSv1.3' : 'TLSv1.2' });
+    // The link: TLS by API level, and the configured connection time-out handed to the library.
+    expect(tcpSide().connections[0]).toMatchObject({ host: 'localhost', serverName: 'localhost', noDelay: true, protocol: api >= 29 ? 'TLSv1.3' : 'TLSv1.2', connectTimeout: CONNECT_TIMEOUT_MS });
 
     // Available: the start-up's own "16", granted.
     await waitFor(() => expect(play.isAvailable).toBe(true));
@@ -146,43 +163,70 @@ describe.each([24, 29, 34])('a shift on API %i', (api) => {
 
     // The offer ("12"), accepted ("13"), the arrival ("En Sitio"), the end ("Cumplir").
     play.assign({ servicio: RIDE_ADDRESS, nombre: 'María Fernanda Gómez', tel: '3104567890' });
-    fireEvent.press(await screen.findByText('ACEPTAR', {}, { timeout: 5000 }));
+    press(await screen.findByText('ACEPTAR', {}, { timeout: 5000 }));
     expect(await sim.waitForReceived('13')).toMatchObject({ lat: '4.60971', lng: '-74.08175' });
     const panel = await screen.findByTestId('service-panel', {}, { timeout: 5000 });
 
     // Hand-offs from the ride's panel: Waze, Google Maps, the dialer.
-    fireEvent.press(within(panel).getByText('Waze'));
+    press(within(panel).getByText('Waze'));
     await waitFor(() => expect(phone.started.at(-1)?.packageName).toBe('com.waze'));
     act(() => phone.moveToFront());
-    fireEvent.press(within(panel).getByText('Google Maps'));
+    press(within(panel).getByText('Google Maps'));
     await waitFor(() => expect(phone.started.at(-1)?.packageName).toBe('com.google.android.apps.maps'));
     act(() => phone.moveToFront());
-    fireEvent.press(within(panel).getByText('Llamar'));
+    press(within(panel).getByText('Llamar'));
     await waitFor(() => expect(phone.started.at(-1)?.data).toBe('tel:3104567890'));
     act(() => phone.moveToFront());
 
-    fireEvent.press(within(panel).getByText('En Sitio'));
+    press(within(panel).getByText('En Sitio'));
     await sim.waitForReceived('08');
-    fireEvent.press(await within(panel).findByText('Cumplir Servicio'));
-    fireEvent.press(await screen.findByRole('button', { name: 'Cumplir' }));
+    press(await within(panel).findByText('Cumplir Servicio'));
+    press(await screen.findByRole('button', { name: 'Cumplir' }));
     await sim.waitForReceived('04');
     await waitFor(() => expect(screen.queryByTestId('service-panel')).toBeNull());
     await waitFor(() => expect(play.isAvailable).toBe(true));
     expect(speechSide().said.length).toBeGreaterThan(0);
 
     // Android's back key, then "Salir": the locks, the service and the link
-    // go before the back navigation out of the activity.
+    // go, then the activity finishes and its task leaves the recent apps
+    // (the back navigation would only move the task behind).
     act(() => pressBackKey());
-    fireEvent.press(await screen.findByText('Salir'));
-    await waitFor(() => expect(phone.logcat).toContain('ReactActivity.invokeDefaultOnBackPressed'));
-    expect(keepAliveSide()).toMatchObject({ wakeLock: false, wifiLock: null, taskId: null });
+    press(await screen.findByText('Salir'));
+    await waitFor(() => expect(phone.activityAlive).toBe(false));
+    expect(phone.inRecents).toBe(false);
+    expect(phone.logcat).not.toContain('ReactActivity.invokeDefaultOnBackPressed');
+    expect(keepAliveSide()).toMatchObject({ wakeLock: false, taskId: null });
     expect(locationSide()).toMatchObject({ service: null });
     expect(locationSide().tasks.size).toBe(0);
     await waitFor(() => expect(sim.openConnectionCount).toBe(0));
+    // The map screen's unmount closes the shift once more: no activity is left to finish.
+    await waitFor(() => expect(appWindowSide().finishAndRemoveTask).toEqual([true, false]));
+
+    // The next launch creates a new activity: the app starts at the login screen.
+    expect(phone.launch()).toBe('created');
+    await screen.findByText('Inicio de Sesión');
+    expect(screen.queryByText(/^OFERTAS: /)).toBeNull();
     expect(tcpSide().fatal).toEqual([]);
     log.stop();
   });
 });
+
+/** The driver's touches on the app's screen: possible only while the app is in front. */
+function driverOf(phone: FakePhone): { press: (element: ReactTestInstance) => void; type: (element: ReactTestInstance, text: string) => void } {
+  const inFront = () => {
+    if (!phone.inFront) throw new Error('the driver touched the app while another screen covered it');
+  };
+  return {
+    press: (element) => {
+      inFront();
+      fireEvent.press(element);
+    },
+    type: (element, text) => {
+      inFront();
+      fireEvent.changeText(element, text);
+    },
+  };
+}
 
 describe.each([
   [24, [[P.CAMERA], [P.WRITE_STORAGE]]],
@@ -199,15 +243,18 @@ describe.each([
 
   it('asks what Android asks for, opens the camera, and keeps the picture upright and fitted', async () => {
     const phone = bootPhone({ api, granted: [P.FINE, P.COARSE] });
+    // Allowed in an earlier session: the login screen opens no settings screen over itself.
+    phone.canDrawOverlays = true;
+    const { press } = driverOf(phone);
     phone.answers.set('camera', 'allow');
     phone.answers.set('storage', 'allow');
     cameraSide().next = { uri: cameraPicture(await sidewaysCameraJpeg()), width: 800, height: 600 };
     render(<MyApp providers={createProviders()} />);
-    fireEvent.press(await screen.findByRole('button', { name: 'Registrar' }));
+    press(await screen.findByRole('button', { name: 'Registrar' }));
     await screen.findByLabelText('página Registro', {}, { timeout: 15_000 });
 
-    fireEvent.press(screen.getByRole('button', { name: 'Vehículo' }));
-    fireEvent.press(await screen.findByText('Cámara'));
+    press(screen.getByRole('button', { name: 'Vehículo' }));
+    press(await screen.findByText('Cámara'));
     await screen.findByTestId('Vehículo tomada', {}, { timeout: 10_000 });
     expect(phone.dialogs).toEqual(dialogs);
     expect(cameraSide().opened).toEqual(['camera']);

@@ -4,7 +4,7 @@
 import net from 'node:net';
 import tls from 'node:tls';
 import { waitFor } from '@testing-library/react-native';
-import { devCertificates, issueServerCertificate, unrelatedCertificates, type DevCertificates } from '../../tools/dispatch-sim/certs';
+import { createCertificateAuthority, devCertificates, issueServerCertificate, unrelatedCertificates, type DevCertificates } from '../../tools/dispatch-sim/certs';
 import { issueCertificate } from '../../tools/dispatch-sim/x509';
 import { DispatchSimulator } from '../../tools/dispatch-sim/server';
 import { bootPhone } from '../testing/phone/fake_phone';
@@ -27,8 +27,10 @@ afterEach(async () => {
   expect(tcpSide().fatal).toEqual([]);
 });
 
+const TIMEOUT_MS = 2500;
+
 function connect(port: number, host = '127.0.0.1', ca = certs.ca): Promise<TlsLink> {
-  return new NativeTlsConnector().connect({ host, port, ca, timeoutMs: 3000 }).then((link) => {
+  return new NativeTlsConnector().connect({ host, port, ca, timeoutMs: TIMEOUT_MS }).then((link) => {
     cleanups.push(() => link.close());
     return link;
   });
@@ -87,7 +89,7 @@ describe.each([
     link.write(bytes('{"cmd":"18"}\n'));
     await sim.waitForReceived('18');
     await waitFor(() => expect(text(chunks)).toBe('{"cmd":"18","cant":"0"}\n'));
-    expect(tcpSide().connections).toEqual([expect.objectContaining({ host, port: sim.port, serverName, protocol, noDelay: true, connectTimeout: 0 })]);
+    expect(tcpSide().connections).toEqual([expect.objectContaining({ host, port: sim.port, serverName, protocol, noDelay: true, connectTimeout: TIMEOUT_MS })]);
   });
 
   it('a server that closes the link ends it once, without an error', async () => {
@@ -148,13 +150,20 @@ describe('the server is verified as the patched library does', () => {
     expect(server.serverNames).toEqual(host === 'localhost' ? ['localhost'] : []);
   });
 
-  it('only the first certificate of the pin file is a trust anchor', async () => {
-    // The pin file of a rotation: the old CA first, the current one second.
+  it('every certificate of the pin file is a trust anchor: during a rotation either server is accepted, a third is not', async () => {
     bootPhone({ api: 34 });
-    const unrelated = await unrelatedCertificates();
-    const sim = await simulator();
-    await expect(connect(sim.port, 'localhost', unrelated.ca + certs.ca)).rejects.toThrow(/Trust anchor for certification path not found/);
-    await expect(connect(sim.port, 'localhost', certs.ca + unrelated.ca)).resolves.toBeDefined();
+    // The pin file while a server's certificate is rotated: the current CA and the next one.
+    const next = await unrelatedCertificates();
+    const pins = `${certs.ca}\n${next.ca}`;
+    const third = await createCertificateAuthority('Third Dev CA');
+    const servers = await Promise.all([
+      tlsServer(issueServerCertificate(authority(), ['localhost'])),
+      tlsServer({ cert: next.cert, key: next.key }),
+      tlsServer(issueServerCertificate(third, ['localhost'])),
+    ]);
+    await expect(connect(servers[0].port, 'localhost', pins)).resolves.toBeDefined();
+    await expect(connect(servers[1].port, 'localhost', pins)).resolves.toBeDefined();
+    await expect(connect(servers[2].port, 'localhost', pins)).rejects.toThrow(/^java\.security\.cert\.CertPathValidatorException: Trust anchor for certification path not found\.$/);
   });
 
   it('a refused connection fails with the message of Android\'s socket', async () => {
@@ -163,7 +172,7 @@ describe('the server is verified as the patched library does', () => {
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
     const port = (closed.address() as net.AddressInfo).port;
     await new Promise<void>((resolve) => closed.close(() => resolve()));
-    await expect(connect(port)).rejects.toThrow(new RegExp(`^failed to connect to /127\\.0\\.0\\.1 \\(port ${port}\\) from .*: connect failed: ECONNREFUSED \\(Connection refused\\)$`));
+    await expect(connect(port)).rejects.toThrow(new RegExp(`^failed to connect to /127\\.0\\.0\\.1 \\(port ${port}\\) from .* after ${TIMEOUT_MS}ms: isConnected failed: ECONNREFUSED \\(Connection refused\\)$`));
   });
 
   it('a name the phone cannot resolve fails as InetAddress does', async () => {
@@ -172,8 +181,8 @@ describe('the server is verified as the patched library does', () => {
   });
 });
 
-it('a server that never answers the handshake: the app gives up in time and the library lets go of the socket', async () => {
-  bootPhone({ api: 29 });
+/** A TCP server that accepts and never answers; `closed` settles per connection when the client lets go. */
+async function silentServer(): Promise<{ port: number; closed: Promise<void>[] }> {
   const closed: Promise<void>[] = [];
   const silent = net.createServer((socket) => {
     closed.push(new Promise((resolve) => socket.once('close', () => resolve())));
@@ -181,12 +190,38 @@ it('a server that never answers the handshake: the app gives up in time and the 
   });
   await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
   cleanups.push(() => new Promise<void>((resolve) => silent.close(() => resolve())));
-  const port = (silent.address() as net.AddressInfo).port;
-  await expect(new NativeTlsConnector().connect({ host: '127.0.0.1', port, ca: certs.ca, timeoutMs: 300 })).rejects.toThrow(/timed out after 300 ms/);
-  await waitFor(() => expect(closed).toHaveLength(1));
-  await closed[0];
-  // Both threads of the module's pool are free again.
-  await waitFor(() => expect(tcpSide().pool.busy).toBe(0));
+  return { port: (silent.address() as net.AddressInfo).port, closed };
+}
+
+describe('a server that never answers the handshake', () => {
+  it('the app gives up in time and the library lets go of the socket', async () => {
+    bootPhone({ api: 29 });
+    const { port, closed } = await silentServer();
+    await expect(new NativeTlsConnector().connect({ host: '127.0.0.1', port, ca: certs.ca, timeoutMs: 300 })).rejects.toThrow(/timed out after 300 ms/);
+    await waitFor(() => expect(closed).toHaveLength(1));
+    await closed[0];
+    // Both threads of the module's pool are free again.
+    await waitFor(() => expect(tcpSide().pool.busy).toBe(0));
+  });
+
+  it.each([24, 34])('on API %i the library itself ends the handshake at connectTimeout, with Conscrypt\'s time-out, and closes the socket', async (api) => {
+    bootPhone({ api });
+    const { port, closed } = await silentServer();
+    const TcpSocket = (await import('react-native-tcp-socket')).default;
+    const started = Date.now();
+    const socket = TcpSocket.connectTLS({ host: '127.0.0.1', port, ca: certs.ca, connectTimeout: 300 });
+    cleanups.push(() => void socket.destroy());
+    const closes: unknown[] = [];
+    socket.on('close', (hadError) => closes.push(hadError));
+    const error = await new Promise<unknown>((resolve) => socket.once('error', resolve));
+    expect(error).toBe('SSL handshake timed out');
+    expect(Date.now() - started).toBeGreaterThanOrEqual(300);
+    await waitFor(() => expect(closed).toHaveLength(1));
+    await closed[0];
+    await waitFor(() => expect(tcpSide().pool.busy).toBe(0));
+    // A socket closed by its failed handshake reports no "close" of its own.
+    expect(closes).toEqual([]);
+  });
 });
 
 describe.each([

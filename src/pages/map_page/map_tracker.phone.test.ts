@@ -88,6 +88,7 @@ describe.each([24, 34])('on API %i', (api) => {
     await waitFor(() => expect(keepAliveSide().wakeLock).toBe(true));
     customExit();
     await waitFor(() => expect(phone.activityAlive).toBe(false));
+    expect(phone.inRecents).toBe(false);
     // Not the back navigation, which would only move the task behind.
     expect(phone.logcat).not.toContain('ReactActivity.invokeDefaultOnBackPressed');
     expect(keepAliveSide()).toMatchObject({ wakeLock: false });

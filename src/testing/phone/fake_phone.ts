@@ -94,6 +94,12 @@ export interface PhoneOptions {
 
 type Listener = () => void;
 
+/** What the activity mounts and unmounts: the app's root component. */
+export interface ReactSurface {
+  mount(): void;
+  unmount(): void;
+}
+
 export class FakePhone {
   readonly api: number;
   readonly manifest: MergedManifest;
@@ -112,6 +118,11 @@ export class FakePhone {
 
   /** The app's activity exists (not finished or swiped away). */
   activityAlive = true;
+  /** The app's task is in the recent apps (not swiped away or removed). */
+  inRecents = true;
+  /** Activities the launcher or the launch intent created after the first. */
+  relaunches = 0;
+  private surface: ReactSurface | undefined;
   /** The activity is resumed, in front. */
   inFront = true;
   private readonly lifecycle = new Set<(inFront: boolean) => void>();
@@ -231,10 +242,39 @@ export class FakePhone {
     this.lifecycle.forEach((listener) => listener(true));
   }
 
-  /** The activity finishes (the back navigation out of the root activity). */
+  /**
+   * The app's React surface as ReactActivity hosts it: a new activity
+   * mounts it (ReactDelegate.loadApp in onCreate), a destroyed one unmounts
+   * it (onHostDestroy -> unloadApp). The test's render is the first mount.
+   */
+  hostReactSurface(surface: ReactSurface): void {
+    this.surface = surface;
+  }
+
+  /** The activity finishes and is destroyed: paused, then its surface unmounted. */
   finishActivity(): void {
+    if (!this.activityAlive) return;
     this.moveToBackground();
     this.activityAlive = false;
+    this.surface?.unmount();
+  }
+
+  /**
+   * The launcher's icon (or the app's launch intent): the task's activity
+   * comes back to the front as it was; without one a new activity is
+   * created, mounts the surface afresh and is resumed. Answers which.
+   */
+  launch(): 'resumed' | 'created' {
+    if (this.activityAlive) {
+      this.moveToFront();
+      return 'resumed';
+    }
+    this.activityAlive = true;
+    this.inRecents = true;
+    this.relaunches += 1;
+    this.surface?.mount();
+    this.moveToFront();
+    return 'created';
   }
 
   private readonly swipeListeners = new Set<Listener>();
@@ -245,9 +285,10 @@ export class FakePhone {
     return () => this.swipeListeners.delete(listener);
   }
 
-  /** The driver swipes the app away from the recent apps: the task is removed. */
+  /** The driver swipes the app away from the recent apps (or the app removes its task): the task is removed. */
   swipeAway(): void {
     this.finishActivity();
+    this.inRecents = false;
     this.swipeListeners.forEach((listener) => listener());
   }
 

@@ -8,9 +8,14 @@
 // - bringToFront answers false unless the activity has the focus or the app
 //   may draw over other apps; otherwise the launch intent brings the task
 //   (a new activity when the old one finished) to the front;
-// - finishAndRemoveTask answers false without an activity; otherwise the
-//   activity finishes and its task leaves the recent apps, which services
-//   see as onTaskRemoved, as when the driver swipes the app away;
+// - finishAndRemoveTask (an AsyncFunction on the main queue) answers false
+//   without a current activity (ReactContext drops it in onHostDestroy);
+//   otherwise Activity.finishAndRemoveTask answers true at once, and the
+//   activity is destroyed afterwards, from the main thread's queue: it
+//   leaves the front, its React surface is unmounted, and the task leaves
+//   the recent apps, which services see as onTaskRemoved, as when the
+//   driver swipes the app away. Every answer is kept in
+//   appWindowSide().finishAndRemoveTask;
 // - start runs the headless JS task "RuvaloKeepAlive" through React
 //   Native's AppRegistry (once while it runs) and takes a partial wake lock,
 //   which throws Android's SecurityException without WAKE_LOCK in the
@@ -30,6 +35,13 @@ export class KeepAliveSide {
 }
 
 export const keepAliveSide = perPhone(() => new KeepAliveSide());
+
+export class AppWindowSide {
+  /** The answers of finishAndRemoveTask, in order. */
+  readonly finishAndRemoveTask: boolean[] = [];
+}
+
+export const appWindowSide = perPhone(() => new AppWindowSide());
 let nextTaskId = 1;
 
 class FakeAppWindow extends FakeNativeModule {
@@ -46,15 +58,20 @@ class FakeAppWindow extends FakeNativeModule {
     const device = phone();
     const allowed = device.inFront || this.canDrawOverlays();
     if (!allowed) return false;
-    if (!device.activityAlive) device.activityAlive = true;
-    device.moveToFront();
+    device.launch();
     return true;
   }
 
   async finishAndRemoveTask(): Promise<boolean> {
     const device = phone();
-    if (!device.activityAlive) return false;
-    device.swipeAway();
+    const answers = appWindowSide(device).finishAndRemoveTask;
+    if (!device.activityAlive) {
+      answers.push(false);
+      return false;
+    }
+    answers.push(true);
+    device.inRecents = false;
+    setImmediate(() => device.swipeAway());
     return true;
   }
 }

@@ -4,12 +4,16 @@
 // - modules/appstate/AppStateModule.kt: "active" while the activity is
 //   resumed, "background" otherwise, each change as the device event
 //   "appStateDidChange";
-// - modules/core/DeviceEventManagerModule.kt and ReactActivity.java: the
-//   back key is the device event "hardwareBackPress"; exitApp
-//   (invokeDefaultBackPressHandler) is the activity's own back
-//   navigation, which finishes the root activity below Android 12 and,
-//   from Android 12 (API 31), only moves the task to the back, the
-//   activity and JavaScript staying as they were;
+// - modules/core/DeviceEventManagerModule.kt, runtime/ReactHostImpl.kt,
+//   ReactActivity.java and the template's MainActivity.kt
+//   (node_modules/expo/template.tgz): the back key is the device event
+//   "hardwareBackPress"; exitApp (invokeDefaultBackPressHandler) reaches
+//   the activity only while it is resumed (ReactHostImpl drops its back
+//   handler in onHostPause), and there it is the activity's own back
+//   navigation, which for the root activity only moves the task to the
+//   back: moveTaskToBack(false) up to Android 11, Activity.onBackPressed
+//   from Android 12 (API 31). The activity, its React surface and
+//   JavaScript stay as they were;
 // - modules/intent/IntentModule.kt: canOpenURL resolves a VIEW intent of
 //   the address (so package visibility from API 30 applies: <queries>);
 //   openURL starts it and rejects "Could not open URL '...': ..." when no
@@ -37,9 +41,9 @@ export const fakeNativeAppState = {
 export const fakeNativeDeviceEventManager = {
   invokeDefaultBackPressHandler(): void {
     const device = phone();
+    if (!device.activityAlive || !device.inFront) return;
     device.logcat.push('ReactActivity.invokeDefaultOnBackPressed');
-    if (device.api >= 31) device.moveToBackground();
-    else device.finishActivity();
+    device.moveToBackground();
   },
 };
 

@@ -11,16 +11,19 @@
 //   handshakes that never finish leave no thread for anything else), puts the
 //   client in the socket map, then connects, handshakes and verifies, and
 //   reports "connect" or "error" (e.getMessage());
-// - the trust: with a `ca` only the certificates read from it are trust
-//   anchors (CertificateFactory.generateCertificate reads the first one),
-//   without one the system's; the host is sent as SNI unless it is an IP
+// - the trust: with a `ca` every certificate of its PEM text is a trust
+//   anchor (PeerIdentity.trustStoreOf; a text without one throws), without
+//   one the system's; the host is sent as SNI unless it is an IP
 //   address; after the handshake the host name is checked with Android's
 //   verifier (OkHostnameVerifier), except that a host name against a
 //   certificate without DNS names is let through for the app to decide;
 //   on a mismatch the socket is closed and "error" says "The server
 //   certificate does not name <host>";
-// - the TCP connect honours options.connectTimeout (0: the system's); the
-//   handshake has no time limit;
+// - options.connectTimeout (0: no bound) bounds the TCP connect and, apart,
+//   the handshake (PeerIdentity.handshake sets it as the socket's read
+//   time-out): a server that never answers fails the handshake with
+//   Conscrypt's SocketTimeoutException "SSL handshake timed out", and the
+//   socket is closed as after any failed handshake;
 // - received bytes come as "data" (base64, at most 16384 bytes each), the
 //   peer's end of stream as "end"; a read error is not reported at all (the
 //   receiver's `closed` flag is never cleared), so a broken link shows only
@@ -139,16 +142,11 @@ function emit(side: TcpSide, event: string, params: Record<string, unknown>): vo
   });
 }
 
-/** The trust anchors read from the pinned PEM. Conscrypt's generateCertificate reads only the first certificate. */
+/** PeerIdentity.trustStoreOf: every certificate block of the pinned PEM, in order; text around them is ignored. */
 export function pinnedCertificates(pem: string): string[] {
-  const blocks = pem.match(/-----BEGIN CERTIFICATE-----[\s\S]*?-----END CERTIFICATE-----/g) ?? [];
-  if (blocks.length === 0) {
-    throw new JavaException(
-      'java.security.cert.CertificateException',
-      'com.android.org.conscrypt.OpenSSLX509CertificateFactory$ParsingException: java.lang.RuntimeException: error:0c0000be:ASN.1 encoding routines:OPENSSL_internal:WRONG_TAG',
-    );
-  }
-  return blocks.slice(0, 1);
+  const blocks = pem.match(/-----BEGIN CERTIFICATE-----[\s\S]+?-----END CERTIFICATE-----/g) ?? [];
+  if (blocks.length === 0) throw new JavaException('java.security.cert.CertificateException', 'the pinned PEM holds no certificate');
+  return blocks;
 }
 
 /** PeerIdentity.isIpAddress. */
@@ -490,9 +488,14 @@ async function connectClient(side: TcpSide, client: TcpClient, host: string, por
     maxVersion: api >= 29 ? 'TLSv1.3' : 'TLSv1.2',
   });
   client.socket = secure;
+  let handshakeTimer: ReturnType<typeof setTimeout> | undefined;
   try {
     await new Promise<void>((resolve, reject) => {
       client.abort = reject;
+      // PeerIdentity.handshake: the connection time-out as the read time-out of startHandshake().
+      if (record.connectTimeout > 0) {
+        handshakeTimer = setTimeout(() => reject(new JavaException('java.net.SocketTimeoutException', 'SSL handshake timed out')), record.connectTimeout);
+      }
       secure.once('secureConnect', () => resolve());
       secure.once('error', (error: NodeJS.ErrnoException) => reject(handshakeError(error)));
       secure.once('close', () => reject(new JavaException('javax.net.ssl.SSLHandshakeException', 'Connection closed by peer')));
@@ -502,6 +505,7 @@ async function connectClient(side: TcpSide, client: TcpClient, host: string, por
     if (!client.isClosed) client.closeQuietly();
     throw error;
   } finally {
+    clearTimeout(handshakeTimer);
     client.abort = undefined;
   }
   record.protocol = secure.getProtocol();
