@@ -182,7 +182,7 @@ it('"Mi Turno" after two rides: the rides of the day and the summary in pesos', 
 });
 
 it('a voucher ride with its fare line, and the fare beside "Valor" in the charge form', async () => {
-  const { page, preview } = app;
+  const { page, preview, simulator } = app;
   // The console parks the car on the demo streets, where the drive starts.
   preview.console!.drive.place(addressPoint('Carrera 7 # 12-45')!);
   const bar = statusBar(page);
@@ -195,9 +195,29 @@ it('a voucher ride with its fare line, and the fare beside "Valor" in the charge
   const fare = panel.getByLabel('tarifa del taxímetro');
   await fare.getByText('Tarifa: $ 4.700 · 0,0 km').waitFor();
 
-  // 25 m a second (90 km/h) for 10 s: the line follows the meter's distance.
-  await page.evaluate('window.__RUVALO_DRIVE__({ bearing: 0, speed: 25, seconds: 10 })');
-  await fare.getByText(/^Tarifa: \$ 4\.700 · 0,[1-9] km$/).waitFor({ timeout: 30_000 });
+  // 25 m a second (90 km/h) for 32 s: about 800 m (the app keeps positions to 5 decimals, so each
+  // second measures 24 to 26 m). The minimum fare covers the first 700 m, and the meter reports
+  // only when the fare changes: the line keeps the first report until the car is past them, then
+  // follows each report, a peso a metre.
+  await page.evaluate('window.__RUVALO_DRIVE__({ bearing: 0, speed: 25, seconds: 32 })');
+  const reports = () => simulator.received.filter((entry) => entry.message.cmd === '76').map((entry) => entry.message);
+  // The drive is over when a report past 775 m has come; the line then shows the last report.
+  const last = await eventually(
+    'the line of the drive\'s last report',
+    async () => {
+      const farthest = reports().reduce<Record<string, unknown> | undefined>(
+        (a, b) => (a && Number(a.su_distancia) >= Number(b.su_distancia) ? a : b),
+        undefined,
+      );
+      if (!farthest || Number(farthest.su_distancia) < 775) return undefined;
+      const line = `Tarifa: $ ${Number(farthest.su_precio).toLocaleString('de-DE')} · 0,8 km`;
+      return (await fare.textContent()) === line ? farthest : undefined;
+    },
+    60_000,
+  );
+  expect(Number(last.su_precio)).toBe(4700 + Number(last.su_distancia) - 700);
+  // Below 700 m the fare did not change: no report between the first and the one past 700 m.
+  expect(reports().map((report) => Number(report.su_distancia)).filter((metres) => metres > 0 && metres <= 700)).toEqual([]);
   // The car stands: the fare stays until a unit of waiting is complete.
   await page.evaluate('window.__RUVALO_DRIVE__({ speed: 0 })');
   await lookAt(page, 'voucher fare line');

@@ -7,8 +7,10 @@
 //
 // React reads the hook once, when its renderer module loads: import this
 // module before @testing-library/react-native (or anything that loads
-// react-test-renderer). `commits()` refuses to answer when React never
-// reported to it.
+// react-test-renderer, a Jest set-up file included). `commits()` refuses to
+// answer when the test renderer never reported to it; another renderer
+// (React Native's own, loaded by some modules) does not count, since the
+// trees under test are not its trees.
 
 /** A component of a commit: its name and the names above it, nearest first. */
 export interface RenderedComponent {
@@ -47,6 +49,8 @@ const CLASS_COMPONENT = 1;
 const FORWARD_REF = 11;
 const SIMPLE_MEMO_COMPONENT = 15;
 const COMPONENT_TAGS = new Set([FUNCTION_COMPONENT, CLASS_COMPONENT, FORWARD_REF, SIMPLE_MEMO_COMPONENT]);
+/** The renderer the component tests draw with. */
+const TEST_RENDERER = 'react-test-renderer';
 /** Set on a fiber whose component body ran in the render being committed. */
 const PERFORMED_WORK = 1;
 
@@ -95,8 +99,8 @@ class RenderProbe {
     Object.assign(hook, {
       isDisabled: false,
       supportsFiber: true,
-      inject: () => {
-        this.injected = true;
+      inject: (internals: unknown) => {
+        if ((internals as { rendererPackageName?: string } | null)?.rendererPackageName === TEST_RENDERER) this.injected = true;
         return 1;
       },
       onCommitFiberRoot: (_id: number, root: FiberRoot) => this.onCommit(root),
@@ -109,7 +113,7 @@ class RenderProbe {
 
   /** The commits since the last call (or since the start); forgets them. */
   commits(): ProbeCommit[] {
-    if (!this.injected) throw new Error('render probe: React loaded before it; import render_probe first');
+    if (!this.injected) throw new Error('render probe: the test renderer loaded before it (a set-up file or an import came first); import render_probe first');
     const commits = this.recorded;
     this.recorded = [];
     return commits;

@@ -3,7 +3,7 @@
 // the real navigator and overlay host. The page is opened as the driver
 // opens it, from the "Responder" of a message's dialog.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { FlatList } from 'react-native';
+import { FlatList, VirtualizedList } from 'react-native';
 import { ServicioModelResponse } from '../../models/responses/servicio_model_response';
 import type { SqliteDatabase } from '../../platform/sqlite';
 import { DBProvider } from '../../providers/db_provider';
@@ -36,8 +36,31 @@ const message = (origin: Origin, text: string) => ({
   tipo: origin === 'Central' ? '1' : '6',
 });
 
-/** Lets the store and the link finish what they were doing, inside act. */
-const pause = (ms = 150) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+/** Whether a list on screen has a batch of cells still to draw (the list draws them on a timer of its own). */
+function listDrawing(): boolean {
+  return screen
+    .UNSAFE_queryAllByType(VirtualizedList)
+    .some((list) => (list.instance as { _updateCellsToRenderTimeoutID?: unknown } | null)?._updateCellsToRenderTimeoutID != null);
+}
+
+/**
+ * Until the conversation's list has drawn its batches. After a change of its
+ * lines the list draws its cells on a timer; that timer's drawing happens
+ * here, inside act, rather than at some later moment outside it.
+ */
+async function listDrawn(): Promise<void> {
+  const deadline = Date.now() + 15_000;
+  while (listDrawing()) {
+    if (Date.now() > deadline) throw new Error('the list kept a batch of cells to draw for 15 s');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+  }
+}
+
+/** Lets the store and the link finish what they were doing, then the list draw what came, inside act. */
+async function pause(ms = 150): Promise<void> {
+  await act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+  await listDrawn();
+}
 
 /** A message pops up its dialog; "Responder" opens its conversation. */
 async function openBy(origin: Origin, text: string): Promise<void> {
@@ -71,7 +94,13 @@ const texts = () => shownLines().map(([, text]) => text);
 /** Waits until the list holds these lines, newest first, and lets the list finish drawing them. */
 async function showsLines(expected: string[]): Promise<void> {
   await waitFor(() => expect(texts()).toEqual(expected));
-  await pause();
+  await listDrawn();
+}
+
+/** Waits until this text is on show, and lets the list finish drawing. */
+async function appears(text: string): Promise<void> {
+  await screen.findByText(text);
+  await listDrawn();
 }
 
 const entry = () => screen.getByLabelText('Escribe un mensaje');
@@ -111,6 +140,7 @@ describe('opening', () => {
     expect(t.myProvider.showingChatPage).toBe(true);
 
     await waitFor(() => expect(screen.queryByLabelText('Cargando')).toBeNull());
+    await listDrawn();
     expect(screen.UNSAFE_getByType(FlatList).props.inverted).toBe(true);
     const shown = shownLines();
     expect(shown.slice(1).reverse()).toEqual([
@@ -126,7 +156,7 @@ describe('opening', () => {
     ['Usuario', 'Ana'],
   ] as const)('a %s message while no chat is open opens its page titled "%s"; the back arrow closes it', async (origin, title) => {
     await openBy(origin, 'Hola');
-    expect(await screen.findByText('Hola')).toBeTruthy();
+    await appears('Hola');
     expect(within(pageOf(title)!).getByRole('header').props.children).toBe(title);
     fireEvent.press(within(pageOf(title)!).getByLabelText('Regresar'));
     expect(pageOf(title)).toBeNull();
@@ -140,7 +170,7 @@ describe('sending', () => {
     ['the keyboard\'s send key', () => fireEvent(entry(), 'submitEditing')],
   ])('%s: "  hola  " shows at the bottom and is stored and queued as typed, the same JSON in both', async (_name, send) => {
     await openBy('Central', 'Hola');
-    await screen.findByText('Hola');
+    await appears('Hola');
     fireEvent.changeText(entry(), '  hola  ');
     send();
     expect(shownLines()[0]).toEqual(['sent', '  hola  ', expect.stringMatching(/^\d\d:\d\d:\d\d$/)]);
@@ -160,11 +190,12 @@ describe('sending', () => {
     expect(await act(() => t.nextCommand('29'))).toMatchObject({ ...row, slt: queued.id });
     // The server's acknowledgement takes it out.
     await waitFor(async () => expect(await outboxRows()).toEqual([]));
+    await listDrawn();
   });
 
   test('blank text sends nothing; a tap on the list only brings the keyboard up, whatever is typed', async () => {
     await openBy('Central', 'Hola');
-    await screen.findByText('Hola');
+    await appears('Hola');
     fireEvent.changeText(entry(), '   ');
     fireEvent.press(screen.getByLabelText('Enviar'));
     fireEvent.changeText(entry(), 'a medio escrib');
@@ -179,7 +210,7 @@ describe('sending', () => {
 
   test('a line whose row cannot be stored still shows and is still queued', async () => {
     await openBy('Central', 'Hola');
-    await screen.findByText('Hola');
+    await appears('Hola');
     await onDatabase((db) =>
       db.exec('CREATE TRIGGER no_sent BEFORE INSERT ON chat WHEN NEW.me = 0 BEGIN SELECT RAISE(ABORT, \'disco lleno\'); END'),
     );
@@ -199,7 +230,7 @@ describe('sending', () => {
 describe('lines arriving', () => {
   test('a desk line while the desk chat is open shows at the bottom without a dialog', async () => {
     await openBy('Central', 'Hola');
-    await screen.findByText('Hola');
+    await appears('Hola');
     await t.deliver(message('Central', 'Ya casi'));
     expect(screen.queryByText('Mensaje de Central')).toBeNull();
     await showsLines(['Ya casi', 'Hola']);
@@ -207,7 +238,7 @@ describe('lines arriving', () => {
 
   test('lines close together and a send during a reading: each line once, in order', async () => {
     await openBy('Central', 'Uno');
-    await screen.findByText('Uno');
+    await appears('Uno');
     // Two lines in one go: two readings overlap.
     await act(async () => {
       const handled = new Promise<void>((resolve) => {
@@ -236,7 +267,7 @@ describe('lines arriving', () => {
 
   test('a passenger line while the desk chat is open pops up and stays out of it; "Responder" swaps the chat', async () => {
     await openBy('Central', 'Hola');
-    await screen.findByText('Hola');
+    await appears('Hola');
     await t.deliver(message('Usuario', 'Ya salgo'));
     expect(screen.getByText('Mensaje de Usuario')).toBeTruthy();
     await pause();
@@ -251,7 +282,7 @@ describe('lines arriving', () => {
 
   test('reopening a conversation shows each of its lines once', async () => {
     await openBy('Central', 'Hola');
-    await screen.findByText('Hola');
+    await appears('Hola');
     fireEvent.changeText(entry(), 'Primero');
     fireEvent.press(screen.getByLabelText('Enviar'));
     fireEvent.changeText(entry(), 'Segundo');
@@ -268,6 +299,7 @@ describe('lines arriving', () => {
     await onDatabase((db) => db.exec('DROP TABLE chat'));
     await openBy('Central', 'Hola');
     await waitFor(() => expect(screen.queryByLabelText('Cargando')).toBeNull());
+    await listDrawn();
     expect(t.log.texts('diagnostic').some((line) => line.startsWith('Error: ') && line.includes('chat'))).toBe(true);
     expect(entry()).toBeTruthy();
     expect(texts()).toEqual([]);

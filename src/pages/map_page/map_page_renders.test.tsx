@@ -6,6 +6,7 @@ import { settle } from '../../testing/link_harness';
 import { startMapPage, type MapPageHarness } from '../../testing/map_page_harness';
 import { positionFix } from '../../testing/phone_fakes';
 import type { PositionFix } from '../../platform/position';
+import { TarifaResponse } from '../../models/responses/tarifa_response';
 import { localDateTime } from '../../utils/timer';
 
 let h: MapPageHarness | undefined;
@@ -21,13 +22,18 @@ const ride = {
   servicio: 'Calle 45 # 12-30',
   nombre: 'Ana',
   user: '77',
-  lat: '4.65',
+  lat: '4.66',
   lng: '-74.05',
+  latDestino: '4.67',
+  lngDestino: '-74.06',
   clave: '1234',
   tel: '3001234567',
-  destino: ' ',
+  destino: 'Carrera 7 # 72-10',
   tipo: 'NORMAL',
 };
+
+/** A tariff the fare meter can price a voucher ride with. */
+const tariff = () => new TarifaResponse({ tminima: '4700', tminimatermina: '700', tpreciounidad: '100', tmetrounidad: '80', distancia: '0' });
 
 /** The map screen with the driver available, on a fake clock (the tick moves only when told). */
 async function availableDriver(lastKnown: PositionFix | null = positionFix({ latitude: 4.65, longitude: -74.05 })): Promise<MapPageHarness> {
@@ -62,21 +68,43 @@ async function drawnBy(event: () => void): Promise<string[]> {
 
 const oneSecond = () => jest.advanceTimersByTime(1000);
 
-test('an elapsed-time tick draws the time alone: not the map screen, its buttons, the service panel or the menu', async () => {
-  const t = await availableDriver();
-  await t.deliver({ cmd: '13', ...ride, fecha: localDateTime(Date.now() - 60_000) });
-  expect(screen.getByText('En Sitio')).toBeTruthy();
-  const shown = () => screen.getByLabelText('tiempo del servicio').props.children as string;
-  await drawnBy(oneSecond);
-  const before = shown();
+// The panel's lines of the ride: each has to be on screen for its case to show that the tick leaves it alone.
+describe.each([
+  {
+    ride: 'on its way to the pick-up, with its pins and the distance to the pick-up',
+    fields: {},
+    voucher: false,
+    shows: (t: MapPageHarness) => {
+      expect(t.phone.maps.lastProps?.ridePins).toHaveLength(2);
+      expect(screen.getByLabelText('distancia a la recogida')).toBeTruthy();
+    },
+  },
+  {
+    ride: 'with a voucher, with its fare line',
+    fields: { tiqID: '55' },
+    voucher: true,
+    shows: () => expect(screen.getByLabelText('tarifa del taxímetro')).toHaveTextContent('Tarifa: $ 4.700 · 0,0 km'),
+  },
+])('a ride $ride', ({ fields, voucher, shows }) => {
+  test('an elapsed-time tick draws the time alone: not the map screen, its buttons, the service panel, its lines or the menu', async () => {
+    const t = await availableDriver();
+    await t.deliver({ cmd: '13', ...ride, ...fields, fecha: localDateTime(Date.now() - 60_000) });
+    expect(screen.getByText('En Sitio')).toBeTruthy();
+    if (voucher) t.myProvider.tarifaResponse = tariff();
+    const shown = () => screen.getByLabelText('tiempo del servicio').props.children as string;
+    // The first tick meters a voucher ride: its first report, the minimum fare, draws the fare line.
+    await drawnBy(oneSecond);
+    shows(t);
+    const before = shown();
 
-  const drawn = await drawnBy(oneSecond);
-  expect(shown()).not.toBe(before);
-  expect(drawn).toContain('TextoServicioAsignado');
-  for (const part of ['MapPage', 'MainButtonWidget', 'AcceptedServiceModal', 'CustomModalButton', 'MainDrawer', 'Pressable']) {
-    expect(drawn).not.toContain(part);
-  }
-  expect(new Set(drawn)).toEqual(new Set(['TextoServicioAsignado', 'TemporizadorText', 'Text']));
+    const drawn = await drawnBy(oneSecond);
+    expect(shown()).not.toBe(before);
+    expect(drawn).toContain('TextoServicioAsignado');
+    for (const part of ['MapPage', 'MainButtonWidget', 'AcceptedServiceModal', 'CustomModalButton', 'MainDrawer', 'Pressable']) {
+      expect(drawn).not.toContain(part);
+    }
+    expect(new Set(drawn)).toEqual(new Set(['TextoServicioAsignado', 'TemporizadorText', 'Text']));
+  });
 });
 
 test('with nothing to show for them, a tick, a line from the server and the first position draw nothing', async () => {
