@@ -417,6 +417,29 @@ describe('the tick', () => {
     expect(delivered().slice(12)).toEqual([...ids.slice(3), ids[0]]);
   });
 
+  test('one delivery at a time: ticks while the store is still reading start no second reading of the same rows', async () => {
+    await signedIn({ ackOutbox: false });
+    await DBProvider.db.queueCommand(new PanicoRequest());
+    const store = DBProvider.db;
+    const read = store.selectSendingRows.bind(store);
+    let release: () => void = () => undefined;
+    const slow = new Promise<void>((resolve) => (release = resolve));
+    // A store slower than a tick: the rows it reads come back only when released.
+    const reading = jest.spyOn(store, 'selectSendingRows').mockImplementation(async (limit) => {
+      const rows = await read(limit);
+      await slow;
+      return rows;
+    });
+    await ticks(3);
+    expect(reading).toHaveBeenCalledTimes(1);
+    release();
+    for (let i = 0; i < 100 && !h.sim.received.some((r) => r.message.cmd === '30'); i++) await settle(2);
+    await ticks(1);
+    expect(reading).toHaveBeenCalledTimes(2);
+    expect(h.sim.received.filter((r) => r.message.cmd === '30')).toHaveLength(1);
+    reading.mockRestore();
+  });
+
   test('connection state: offline once down for more than 10 s after the login, with the rows waiting; back on the next good login', async () => {
     await signedIn({ ackOutbox: false });
     const state = h.socketUtil.connectionState;

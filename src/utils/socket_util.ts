@@ -81,6 +81,8 @@ export class SocketUtil implements FareMeterFields {
   /** Queue a route report on the next tick; the voucher service sets it when a tariff arrives. */
   routeReportDue = false;
   _lastStepAt = 0;
+  /** An outbox delivery is under way (its rows read, not yet written to the link). */
+  private _delivering = false;
 
   private _attempt: Promise<boolean> | undefined;
   private _tick: TickState | undefined;
@@ -457,14 +459,23 @@ export class SocketUtil implements FareMeterFields {
     provider.temporizadorServicioAsignado = printDuration(now - start);
   }
 
-  /** Outbox delivery of a connected tick: the due rows, at most `outboxRowsPerTick`, in the store's order. */
+  /**
+   * Outbox delivery of a connected tick: the due rows, at most
+   * `outboxRowsPerTick`, in the store's order. One delivery at a time: a
+   * store slower than a tick would otherwise hand the next tick the same
+   * rows before this delivery's new due times are written, and the server
+   * would get each of them twice at once.
+   */
   private _deliverOutbox(): void {
+    if (this._delivering) return;
+    this._delivering = true;
     DBProvider.db
       .selectSendingRows(outboxRowsPerTick)
       // A sealed row is opened only here, as it is written to the link.
       .then((rows) => Promise.all(rows.map((row) => rowForDelivery(row))))
       .then((rows) => rows.forEach((row) => this._pendingCommands(row)))
-      .catch((error: unknown) => log('Error selectSending: ', error));
+      .catch((error: unknown) => log('Error selectSending: ', error))
+      .finally(() => (this._delivering = false));
   }
 
   /** Sends one due outbox row with its id and queuing time; it stays queued until acknowledged. */
