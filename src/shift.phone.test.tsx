@@ -164,7 +164,7 @@ describe.each([24, 29, 34])('a shift on API %i', (api) => {
     // The offer ("12"), accepted ("13"), the arrival ("En Sitio"), the end ("Cumplir").
     play.assign({ servicio: RIDE_ADDRESS, nombre: 'María Fernanda Gómez', tel: '3104567890' });
     press(await screen.findByText('ACEPTAR', {}, { timeout: 5000 }));
-    expect(await sim.waitForReceived('13')).toMatchObject({ lat: '4.60971', lng: '-74.08175' });
+    expect(await act(() => sim.waitForReceived('13'))).toMatchObject({ lat: '4.60971', lng: '-74.08175' });
     const panel = await screen.findByTestId('service-panel', {}, { timeout: 5000 });
 
     // Hand-offs from the ride's panel: Waze, Google Maps, the dialer.
@@ -179,10 +179,10 @@ describe.each([24, 29, 34])('a shift on API %i', (api) => {
     act(() => phone.moveToFront());
 
     press(within(panel).getByText('En Sitio'));
-    await sim.waitForReceived('08');
+    await act(() => sim.waitForReceived('08'));
     press(await within(panel).findByText('Cumplir Servicio'));
     press(await screen.findByRole('button', { name: 'Cumplir' }));
-    await sim.waitForReceived('04');
+    await act(() => sim.waitForReceived('04'));
     await waitFor(() => expect(screen.queryByTestId('service-panel')).toBeNull());
     await waitFor(() => expect(play.isAvailable).toBe(true));
     expect(speechSide().said.length).toBeGreaterThan(0);

@@ -3,10 +3,11 @@
 // the real navigator and overlay host. The page is opened as the driver
 // opens it, from the "Responder" of a message's dialog.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { FlatList, VirtualizedList } from 'react-native';
+import { FlatList } from 'react-native';
 import { ServicioModelResponse } from '../../models/responses/servicio_model_response';
 import type { SqliteDatabase } from '../../platform/sqlite';
 import { DBProvider } from '../../providers/db_provider';
+import { listDrawn } from '../../testing/list_drawn';
 import { startMapPage, type MapPageHarness } from '../../testing/map_page_harness';
 import { chatGlobal } from '../../utils/chat_global';
 
@@ -37,23 +38,20 @@ const message = (origin: Origin, text: string) => ({
 });
 
 /** Whether a list on screen has a batch of cells still to draw (the list draws them on a timer of its own). */
-function listDrawing(): boolean {
-  return screen
-    .UNSAFE_queryAllByType(VirtualizedList)
-    .some((list) => (list.instance as { _updateCellsToRenderTimeoutID?: unknown } | null)?._updateCellsToRenderTimeoutID != null);
-}
-
 /**
- * Until the conversation's list has drawn its batches. After a change of its
- * lines the list draws its cells on a timer; that timer's drawing happens
- * here, inside act, rather than at some later moment outside it.
+ * Until the server has acknowledged every queued line, inside act: its
+ * acknowledgement redraws the line's ticks, and must not do so after the
+ * test has moved on.
  */
-async function listDrawn(): Promise<void> {
-  const deadline = Date.now() + 15_000;
-  while (listDrawing()) {
-    if (Date.now() > deadline) throw new Error('the list kept a batch of cells to draw for 15 s');
-    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
-  }
+async function acknowledged(): Promise<void> {
+  await act(async () => {
+    const deadline = Date.now() + 15_000;
+    while ((await outboxRows()).length > 0) {
+      if (Date.now() > deadline) throw new Error('a queued line was not acknowledged within 15 s');
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  });
+  await listDrawn();
 }
 
 /** Lets the store and the link finish what they were doing, then the list draw what came, inside act. */
@@ -224,6 +222,7 @@ describe('sending', () => {
     await t.deliver(message('Central', 'Otra'));
     await pause();
     expect(texts()).toEqual(['Otra', 'Sin lugar', 'Hola']);
+    await acknowledged();
   });
 });
 
@@ -263,6 +262,7 @@ describe('lines arriving', () => {
     fireEvent.press(screen.getByLabelText('Enviar'));
     await pause();
     expect(texts()).toEqual(['Cinco', 'Cuatro', 'Tres', 'Dos', 'Uno']);
+    await acknowledged();
   });
 
   test('a passenger line while the desk chat is open pops up and stays out of it; "Responder" swaps the chat', async () => {

@@ -2,6 +2,7 @@
 // while the line waits in the outbox, two once the server acknowledges its
 // row, and still two after a restart of the app.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { listDrawn } from '../../testing/list_drawn';
 import { startMapPage, type MapPageHarness } from '../../testing/map_page_harness';
 import { chatDelivery } from '../../utils/chat_delivery';
 import { chatGlobal } from '../../utils/chat_global';
@@ -18,8 +19,11 @@ afterEach(async () => {
   await t.close();
 });
 
-/** Lets the store and the link finish what they were doing, inside act. */
-const pause = (ms = 150) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+/** Lets the store and the link finish what they were doing, then the list draw what came, inside act. */
+async function pause(ms = 150): Promise<void> {
+  await act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+  await listDrawn();
+}
 
 async function openCentral(): Promise<void> {
   fireEvent.press(screen.getByLabelText('Menú'));
@@ -62,6 +66,7 @@ describe('the ticks of a sent line', () => {
 
     await t.deliver({ cmd: '29', slt: second.slt });
     await waitFor(() => expect(ticks()).toEqual(['entregado', 'entregado']));
+    await listDrawn();
   });
 
   test('a received line has no ticks', async () => {
