@@ -18,24 +18,11 @@ import { createProviders, MyApp } from './main';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { AndroidAppControl } from './platform/app_control.native';
-import { AndroidAppForeground } from './platform/app_foreground.native';
-import { AndroidBackKey } from './platform/back_key.native';
-import { AndroidBatteryOptimization } from './platform/battery.native';
-import { ExpoDeviceInfo } from './platform/device_info.native';
-import { AndroidKeepAlive } from './platform/keep_alive.native';
-import { ExpoKeepAwake } from './platform/keep_awake.native';
-import { LinkingLauncher } from './platform/launcher.native';
+import { androidCapabilities } from './platform/android_capabilities.native';
 import { ExpoLocationService } from './platform/location.native';
 import { AndroidPermissions } from './platform/permissions.native';
 import { ExpoPhotoPicker } from './platform/photo_picker.native';
 import { overridePlatform } from './platform/platform';
-import { ExpoPositionService } from './platform/position.native';
-import { ExpoSecureStore } from './platform/secure_store.native';
-import { ExpoSoundPlayer } from './platform/sound.native';
-import { ExpoSpeechEngine } from './platform/speech.native';
-import { ExpoSqliteOpener } from './platform/sqlite.native';
-import { NativeTlsConnector } from './platform/transport.native';
 import { installNodePlatform } from './testing/node_platform';
 import { DBProvider } from './providers/db_provider';
 import { ProviderSocket } from './providers/providerSocket';
@@ -70,29 +57,11 @@ describe.each([24, 29, 34])('a shift on API %i', (api) => {
     sim = new DispatchSimulator({ credentials: DRIVER });
     const port = await sim.start({ certs });
     play = new RidePlay(sim, { manual: true });
-    // The Android platform of default.native.ts; the map view (a native view),
+    // The Android capabilities the app installs; the map view (a native view),
     // the preferences (AsyncStorage) and the store's update check stay the
     // Node platform's.
     const { preferences } = installNodePlatform(fs.mkdtempSync(path.join(os.tmpdir(), 'ruvalo-shift-')));
-    overridePlatform({
-      sqlite: new ExpoSqliteOpener(),
-      secureStore: new ExpoSecureStore(),
-      transport: new NativeTlsConnector(),
-      location: new ExpoLocationService(),
-      permissions: new AndroidPermissions(),
-      battery: new AndroidBatteryOptimization(preferences),
-      deviceInfo: new ExpoDeviceInfo(),
-      launcher: new LinkingLauncher(),
-      position: new ExpoPositionService(),
-      speech: new ExpoSpeechEngine(),
-      sounds: new ExpoSoundPlayer(),
-      keepAwake: new ExpoKeepAwake(),
-      keepAlive: new AndroidKeepAlive(),
-      appControl: new AndroidAppControl(),
-      appForeground: new AndroidAppForeground(),
-      backKey: new AndroidBackKey(),
-      photoPicker: new ExpoPhotoPicker(),
-    });
+    overridePlatform(androidCapabilities(preferences));
     setConfig({ dispatchHost: 'localhost', dispatchPort: port, dispatchCa: certs.ca, connectTimeoutMs: CONNECT_TIMEOUT_MS });
     await DBProvider.resetForTests();
     ProviderSocket.resetForTests();
