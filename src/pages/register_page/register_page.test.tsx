@@ -2,7 +2,7 @@
 // screen opens it; its POST goes to a real loopback HTTPS server; the photos
 // come from the Node picker with small real pictures.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { BackHandler, TextInput, type NativeEventSubscription } from 'react-native';
+import { BackHandler, TextInput, type HardwareBackPressEvent, type NativeEventSubscription } from 'react-native';
 import { setConfig } from '../../config';
 import { captureLog, type LogCapture } from '../../log';
 import type { LocationPermission } from '../../platform/location';
@@ -22,7 +22,7 @@ let providers: Providers;
 let logs: LogCapture;
 let answer: (request: LoopbackRequest) => LoopbackAnswer | Promise<LoopbackAnswer>;
 // Jest runs as iOS, which has no back key: the handlers are kept here.
-let backHandlers: (() => boolean | null | undefined)[];
+let backHandlers: ((event: HardwareBackPressEvent) => boolean | null | undefined)[];
 
 const DONE: LoopbackAnswer = { contentType: 'application/json', body: '{"done":"Solicitud recibida"}' };
 
@@ -54,7 +54,8 @@ afterEach(async () => {
 /** The back key: the top handler that takes it, else the screen stack goes back. */
 function pressBack(): void {
   act(() => {
-    for (const handler of [...backHandlers].reverse()) if (handler()) return;
+    const event: HardwareBackPressEvent = { type: 'hardwareBackPress', timeStamp: Date.now() };
+    for (const handler of [...backHandlers].reverse()) if (handler(event)) return;
     providers.navigator.pop();
   });
 }
