@@ -15,7 +15,9 @@ const config: ExpoConfig = {
   slug: 'ruvalo-conductor',
   version: '1.0.0',
   orientation: 'default',
-  userInterfaceStyle: 'light',
+  // Follows the phone's light or dark setting, so the map turns to its night
+  // style with the system (expo-system-ui applies it to the Android theme).
+  userInterfaceStyle: 'automatic',
   // The app's own address: opening it brings the running app to the front.
   scheme: 'ruvaloconductor',
   android: {
