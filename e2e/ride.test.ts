@@ -75,7 +75,7 @@ it('accepts an assignment, reports the arrival, completes the ride and is availa
   await panel.waitFor();
   await panel.getByText('María Fernanda Gómez').waitFor();
   // The ride's clock runs from the assignment, in the phone's own zone.
-  await panel.getByLabel('tiempo del servicio').filter({ hasText: /^00:00:0[1-9]$/ }).waitFor({ timeout: 15_000 });
+  await panel.getByTestId('tiempo del servicio').filter({ hasText: /^00:00:0[1-9]$/ }).waitFor({ timeout: 15_000 });
   await panel.getByText('En Sitio', { exact: true }).click();
 
   // The server's "24" brings the actions of a driver at the pick-up point.

@@ -145,7 +145,7 @@ it('at 360 × 640 a 100-character address and a 40-character name wrap and stay 
   await page.getByRole('button', { name: 'ACEPTAR' }).click();
   const panel = page.getByTestId('service-panel');
   await panel.getByText('Google Maps', { exact: true }).waitFor();
-  await expectReadable(panel.getByLabel('dirección'), LONG_ADDRESS);
+  await expectReadable(panel.getByTestId('direccion'), LONG_ADDRESS);
   await expectReadable(panel.getByText(LONG_NAME, { exact: true }), LONG_NAME);
   await saveScreenshot(page, 'screens - long address and name in the ride');
 
@@ -171,7 +171,7 @@ it('during a ride the vehicle label is clear of the attribution and the panel te
       return clear && fitted ? true : undefined;
     });
     await expectWhole(page, ['Waze', 'Google Maps', 'Recoger Usuario', 'Escribe al usuario', 'Llamar al usuario', PASSENGER]);
-    const address = await fitOf(panel.getByLabel('dirección'));
+    const address = await fitOf(panel.getByTestId('direccion'));
     expect(address.overflowPx).toBeLessThanOrEqual(0.5);
     expect(address).toEqual({
       // A line break after each period; the blank that followed it stays.
@@ -199,7 +199,8 @@ it("the companions' cars: each update replaces the last, drawn no wider than the
     ridePlay!.sendCompanions(update(n));
     await page.getByText(`CAR${n}2`, { exact: true }).waitFor();
   }
-  const markers = page.locator('.maplibregl-marker');
+  // The taxis' markers (the ride's pins are markers too).
+  const markers = page.locator('.maplibregl-marker[aria-label^="Taxi "]');
   expect(await markers.count()).toBe(3);
   expect(await page.getByText(/^CAR[1-4]\d$/).count()).toBe(0);
 

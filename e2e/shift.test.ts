@@ -64,11 +64,13 @@ function mapFacts(page: Page): Promise<MapFacts> {
     page,
     `() => {
       const map = window.__RUVALO_MAP__;
-      const source = map.getSource('ride-pins');
-      const data = source ? source.serialize().data : { features: [] };
+      const pins = [...map.getCanvasContainer().querySelectorAll('[data-ride-pin]')];
+      const taxis = [...map.getCanvasContainer().querySelectorAll('[aria-label^="Taxi "]')];
+      const above = (pin) => taxis.every((taxi) => Number(getComputedStyle(pin).zIndex) > Number(getComputedStyle(taxi).zIndex || 0));
       return {
-        pins: data.features.map((f) => ({ kind: f.properties.kind, coordinates: f.geometry.coordinates })),
-        pinLayer: Boolean(map.getLayer('ride-pins-circles')),
+        pins: pins.map((pin) => ({ kind: pin.dataset.ridePin, coordinates: pin.dataset.lngLat.split(',').map(Number) })),
+        // Named for screen readers, and drawn above the other taxis.
+        pinLayer: pins.every((pin) => pin.getAttribute('role') === 'img' && /^(Recogida|Destino)$/.test(pin.getAttribute('aria-label')) && above(pin)),
         zoom: map.getZoom(),
         styleName: map.getStyle().name,
       };
@@ -117,7 +119,7 @@ it('a ride with its pins: pick-up and destination on the map, the distance to th
   expect(facts.pinLayer).toBe(true);
   // The camera zooms out to keep the pick-up point in view.
   await eventually('the framing zoom', async () => ((await mapFacts(page)).zoom < 16.9 ? true : undefined));
-  await panel.getByLabel('distancia a la recogida').getByText(/^a \d+(,\d)? k?m$/).waitFor();
+  await panel.getByTestId('distancia a la recogida').getByText(/^a \d+(,\d)? k?m$/).waitFor();
   await lookAt(page, 'ride with pins');
 
   // The phone goes into dark mode while the app runs: the night streets, the pins still on them.
@@ -192,7 +194,7 @@ it('a voucher ride with its fare line, and the fare beside "Valor" in the charge
   await page.getByRole('button', { name: 'Iniciar', exact: true }).click();
   const panel = page.getByTestId('service-panel');
   await panel.getByRole('button', { name: 'COBRAR SERVICIO' }).waitFor();
-  const fare = panel.getByLabel('tarifa del taxímetro');
+  const fare = panel.getByTestId('tarifa del taxímetro');
   await fare.getByText('Tarifa: $ 4.700 · 0,0 km').waitFor();
 
   // 25 m a second (90 km/h) for 32 s: about 800 m (the app keeps positions to 5 decimals, so each

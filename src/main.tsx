@@ -1,7 +1,8 @@
 // The application root: the two notifiers, the holder of the one dispatch
-// connection, the screen stack of the route table and the overlay host.
+// connection, the screen stack of the route table and the overlay host
+// (while an overlay is up, the screens under it are out of reach).
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppNavigator } from './navigation/app_navigator';
@@ -16,6 +17,9 @@ import { initialRoute, routes } from './routes';
 import { navy } from './widgets/button_style';
 import { initialSafeAreaMetrics } from './widgets/initial_safe_area';
 import { OverlayHost } from './widgets/overlay_host';
+import { Unreachable } from './widgets/unreachable';
+import type { OverlayStore } from './navigation/overlay_store';
+import { useNotifier } from './providers/hooks';
 
 export const appTitle = 'Ruvalo Conductor';
 
@@ -38,6 +42,7 @@ export function MyApp({ providers: given }: { providers?: Providers }) {
         <ProvidersContext.Provider value={providers}>
           <ProviderSocketContext.Provider value={providerSocket}>
             <View style={styles.root}>
+              <UnderOverlays store={overlays}>
               <NavigationContainer
                 ref={container}
                 theme={theme}
@@ -46,12 +51,23 @@ export function MyApp({ providers: given }: { providers?: Providers }) {
               >
                 <ScreenStack initialRoute={startRoute(initialRoute)} routes={routes} backKey={platform().backKey} />
               </NavigationContainer>
+              </UnderOverlays>
               <OverlayHost store={overlays} />
             </View>
           </ProviderSocketContext.Provider>
         </ProvidersContext.Provider>
       </SafeAreaProvider>
     </View>
+  );
+}
+
+/** The screens, out of reach while a dialog, a sheet or a page over the map covers them. */
+function UnderOverlays({ store, children }: { store: OverlayStore; children: ReactNode }) {
+  const covered = useNotifier(store).overlays.length > 0;
+  return (
+    <Unreachable hidden={covered} style={styles.root}>
+      {children}
+    </Unreachable>
   );
 }
 

@@ -93,7 +93,7 @@ describe('navigation', () => {
 describe('information block', () => {
   test('an address of two sentences reads as two lines, each ending with its period', () => {
     showPanel({ servicio: '  Calle 45 # 12-30. Edificio Torre Azul.  ' });
-    const lines = (screen.getByLabelText('dirección').props.children as string).split('\n');
+    const lines = (screen.getByTestId('direccion').props.children as string).split('\n');
     expect(lines).toHaveLength(2);
     expect(lines.map((line) => line.trim())).toEqual(['Calle 45 # 12-30.', 'Edificio Torre Azul.']);
   });
@@ -122,13 +122,13 @@ describe('information block', () => {
     act(() => {
       h.myProvider.temporizadorServicioAsignado = '00:03:07';
     });
-    expect(screen.getByLabelText('tiempo del servicio').props.children).toBe('00:03:07');
+    expect(screen.getByTestId('tiempo del servicio').props.children).toBe('00:03:07');
     screen.unmount();
     showPanel({ id: '' });
     act(() => {
       h.myProvider.temporizadorServicioAsignado = '00:03:08';
     });
-    expect(screen.queryByLabelText('tiempo del servicio')).toBeNull();
+    expect(screen.queryByTestId('tiempo del servicio')).toBeNull();
   });
 });
 

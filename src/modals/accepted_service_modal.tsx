@@ -104,7 +104,7 @@ function TemporizadorFrame({ color, children }: { color: string; children: React
 
 function TemporizadorText({ color, text }: { color: string; text: string }) {
   return (
-    <Text style={[styles.timerText, { color }]} accessibilityLabel="tiempo del servicio">
+    <Text style={[styles.timerText, { color }]} testID="tiempo del servicio">
       {text}
     </Text>
   );
@@ -206,7 +206,7 @@ export function AcceptedServiceModal() {
               style={styles.servicio}
               numberOfLines={Math.max(ADDRESS_LINES, address.split('\n').length)}
               minFontSize={READABLE_TEXT}
-              accessibilityLabel="dirección"
+              testID="direccion"
             >
               {address}
             </FitText>

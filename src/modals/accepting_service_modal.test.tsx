@@ -108,9 +108,9 @@ describe('answers', () => {
   test('a tap outside does not close it, and it cannot be dragged', () => {
     h.show(<></>);
     const { handle } = openSheet(offer(), 10);
-    fireEvent.press(screen.getByLabelText('fuera de la hoja'));
+    fireEvent.press(screen.getByTestId('fuera-de-la-hoja'));
     expect(handle.isOpen).toBe(true);
-    expect(screen.queryByLabelText('arrastrar para cerrar')).toBeNull();
+    expect(screen.queryByTestId('arrastrar-para-cerrar', { includeHiddenElements: true })).toBeNull();
   });
 
   test('"ACEPTAR" in the last second leaves no timeout behind', () => {

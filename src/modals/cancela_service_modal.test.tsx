@@ -34,7 +34,7 @@ function touch(toY: number, timeStamp: number) {
 
 /** Drags the sheet by its strip. The responder handlers are called as the responder system would. */
 function drag(toY: number) {
-  let sheet: ReactTestInstance | null = screen.getByLabelText('arrastrar para cerrar');
+  let sheet: ReactTestInstance | null = screen.getByTestId('arrastrar-para-cerrar', { includeHiddenElements: true });
   while (sheet && !sheet.props.onResponderMove) sheet = sheet.parent;
   if (!sheet) throw new Error('the sheet cannot be dragged');
   const { onLayout, onResponderGrant, onResponderMove, onResponderRelease } = sheet.props;
@@ -57,7 +57,8 @@ const askToCancel = () =>
 test('the five reasons, in order, and nothing else', () => {
   askToCancel();
   const reasons = ['No Atienden', 'No Pidieron', 'Se Fueron', 'Dirección Errada', 'Pasajero Ebrio'];
-  const rows = screen.getAllByRole('button');
+  // Besides the area outside the sheet, which closes it.
+  const rows = screen.getAllByRole('button').filter((button) => button.props.accessibilityLabel !== 'Cerrar la hoja');
   expect(rows).toHaveLength(reasons.length);
   rows.forEach((row, index) => expect(within(row).getByText(reasons[index])).toBeTruthy());
 });
@@ -89,7 +90,7 @@ test('a tap outside closes it, changes nothing, and the next request opens a fre
   askToCancel();
   expect(h.ui.sheets).toHaveLength(1);
 
-  fireEvent.press(screen.getByLabelText('fuera de la hoja'));
+  fireEvent.press(screen.getByLabelText('Cerrar la hoja'));
   expect(screen.queryByText('No Atienden')).toBeNull();
   expect(h.myProvider.showingCancelServiceModal).toBe(false);
   expect(h.myProvider.step).toBe('CANCELANDO');

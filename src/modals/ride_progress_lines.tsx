@@ -43,7 +43,7 @@ export function PickupDistanceLine() {
   const text = useMapScreenSelector(pickupDistanceText);
   if (text === undefined) return null;
   return (
-    <Text style={styles.line} accessibilityLabel="distancia a la recogida">
+    <Text style={styles.line} testID="distancia a la recogida">
       {text}
     </Text>
   );
@@ -55,7 +55,7 @@ export function FareLine() {
   const fare = useNotifier(ProviderSocket.of(context)?.routeFare ?? noFare).of(rideId);
   if (fare === undefined) return null;
   return (
-    <Text style={styles.line} accessibilityLabel="tarifa del taxímetro">
+    <Text style={styles.line} testID="tarifa del taxímetro">
       {'Tarifa: ' + fareText(fare)}
     </Text>
   );

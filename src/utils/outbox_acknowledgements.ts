@@ -3,7 +3,10 @@
 // predefined notice "23" are confirmed on screen, a chat line "29" gets its
 // second tick. The delivery notes each such row as it writes it to the
 // link, so rows queued before a restart of the app are known too once they
-// go out again; a row acknowledged twice counts once.
+// go out again; a row acknowledged twice counts once. The server's
+// confirmation of a completed ride ("04", sent directly, not through the
+// outbox) is confirmed on screen the same way: "Servicio cumplido", or
+// "Cobro enviado" when the ride was charged.
 import { log } from '../log';
 import type { PendingCommandModel } from '../models/db/pending_command_model';
 import { parseJsonObject } from '../models/json';
@@ -12,13 +15,17 @@ import { chatDelivery } from './chat_delivery';
 
 /** The rows whose acknowledgement the driver is told of, by their command. */
 export const ACKNOWLEDGED_COMMANDS = { '30': 'panico', '23': 'mensaje', '29': 'chat' } as const;
-export type AcknowledgedKind = (typeof ACKNOWLEDGED_COMMANDS)[keyof typeof ACKNOWLEDGED_COMMANDS];
+/** The ride endings the server confirms, told like the rows' acknowledgements. */
+export type RideConfirmation = 'cumplido' | 'cobro';
+export type AcknowledgedKind = (typeof ACKNOWLEDGED_COMMANDS)[keyof typeof ACKNOWLEDGED_COMMANDS] | RideConfirmation;
 
 /** The confirmation shown for each kind; a chat line shows its ticks instead. */
 export const ACKNOWLEDGEMENT_TEXTS: Readonly<Record<AcknowledgedKind, string | undefined>> = {
   panico: 'Central recibió su alerta',
   mensaje: 'Mensaje entregado',
   chat: undefined,
+  cumplido: 'Servicio cumplido',
+  cobro: 'Cobro enviado',
 };
 
 export interface Acknowledgement {
@@ -76,6 +83,14 @@ class OutboxAcknowledgements extends ChangeNotifier {
     this.seq += 1;
     this._last = { ...noted, seq: this.seq };
     if (ACKNOWLEDGEMENT_TEXTS[noted.kind] !== undefined) this._lastConfirmation = this._last;
+    this.notifyListeners();
+  }
+
+  /** The server confirmed the end of the driver's ride. */
+  rideConfirmed(kind: RideConfirmation): void {
+    this.seq += 1;
+    this._last = { kind, seq: this.seq };
+    this._lastConfirmation = this._last;
     this.notifyListeners();
   }
 

@@ -3,7 +3,8 @@
 // and the driver's name and cédula, selected from the application state, so
 // the entries follow the step at once and the menu draws again only when
 // one of them changed. The closed menu stays in the page (off screen) but
-// is hidden from accessibility, so that its entries never stand beside the
+// is out of reach (hidden from TalkBack, inert in the browser, so the
+// keyboard never tabs into it), so that its entries never stand beside the
 // map's controls.
 import { useState } from 'react';
 import { Animated, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
@@ -14,6 +15,7 @@ import { useAppNavigator, useMyProvider } from '../providers/hooks';
 import { navy, textButtonStyleContinuar } from './button_style';
 import { DrawerOutline } from './drawer_outline';
 import { LockIcon } from './icons';
+import { Unreachable } from './unreachable';
 import { changePassword, openOfertasOutsideRide, sendPanic } from './main_drawer_actions';
 
 const logo = require('../../assets/img/logo.png') as number;
@@ -110,12 +112,12 @@ export function MainDrawer({ open, driver, onClose, onOpenDeskChat, onOpenShift,
   };
 
   return (
-    <View style={styles.root} aria-hidden={!open} testID="main-drawer">
+    <Unreachable hidden={!open} style={styles.root} testID="main-drawer">
       <DrawerOutline color="#FFFFFF">
         <ScrollView bounces={false}>
           <View style={[styles.column, { height: height >= width ? height : width }]}>
             <View style={styles.header}>
-              <Pressable onPress={onClose} accessibilityLabel="Foto del conductor">
+              <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Foto del conductor">
                 <DriverPhoto url={photoWanted ? driverPhotoUrl(cedula) : undefined} />
               </Pressable>
               <View style={styles.greeting}>
@@ -139,7 +141,7 @@ export function MainDrawer({ open, driver, onClose, onOpenDeskChat, onOpenShift,
           </View>
         </ScrollView>
       </DrawerOutline>
-    </View>
+    </Unreachable>
   );
 }
 
@@ -243,7 +245,8 @@ const styles = StyleSheet.create({
   photo: { width: 50, height: 50, borderRadius: 5, overflow: 'hidden' },
   // Sized in full: the browser would otherwise take the picture's own size.
   photoImage: { position: 'absolute', top: 0, left: 0, width: 50, height: 50 },
-  entry: { paddingVertical: 8, paddingHorizontal: 8 },
+  // A touch target of 48 at least, 8 apart from the next.
+  entry: { minHeight: 48, minWidth: 48, justifyContent: 'center', paddingHorizontal: 8, marginVertical: 4 },
   entryText: { fontSize: 19, fontWeight: '600', color: navy, textAlign: 'right' },
   flexible: { flex: 1 },
   salir: { fontSize: 18, color: navy, textDecorationLine: 'underline' },

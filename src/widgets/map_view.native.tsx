@@ -11,6 +11,7 @@ import Mapbox, { Camera, Images, MapView, ShapeSource, SymbolLayer } from '@rnma
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { config } from '../config';
+import { navy } from './button_style';
 import { log } from '../log';
 import { CAR_SYMBOL, carImage, companionIconScale } from './map_symbol';
 import { mapStyleAddress } from './map_styles';
@@ -129,6 +130,10 @@ export function MapboxMapView({ initialCamera, onMapCreated, carWidth, style, ri
             textSize: CAR_SYMBOL.textSize,
             textOffset: CAR_SYMBOL.textOffset,
             textAllowOverlap: true,
+            // Navy on a white halo by day, white on a navy halo over the night map.
+            textColor: dark ? '#FFFFFF' : navy,
+            textHaloColor: dark ? navy : '#FFFFFF',
+            textHaloWidth: 2,
           }}
         />
       </ShapeSource>

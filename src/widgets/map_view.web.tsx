@@ -10,9 +10,11 @@
 // loaded, the MapLibre map is also published on the page as
 // `window.__RUVALO_MAP__`, for end-to-end tests that query what it draws.
 import 'maplibre-gl/dist/maplibre-gl.css';
+import './map_controls.css';
 import { useCallback, useMemo, useRef, useState, type ComponentProps } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { AttributionControl, Map, Marker, NavigationControl, type MapRef } from 'react-map-gl/maplibre';
+import type { Marker as MaplibreMarker } from 'maplibre-gl';
 import { config } from '../config';
 import { navy } from './button_style';
 import { CAR_ASPECT, CAR_SYMBOL, carImage } from './map_symbol';
@@ -117,6 +119,7 @@ export function MaplibreMapView({ initialCamera, onMapCreated, carWidth, style, 
         pitchWithRotate
         onLoad={onLoad}
         attributionControl={false}
+        locale={SPANISH_UI}
       >
 
         {/* Below the menu button, which covers the top-left corner. */}
@@ -128,17 +131,24 @@ export function MaplibreMapView({ initialCamera, onMapCreated, carWidth, style, 
         <AttributionControl position="top-left" compact customAttribution={MAPLIBRE_CREDIT} />
         <RidePinsLayer pins={ridePins} />
         {symbols.map((s, i) => (
-          <Marker key={i} longitude={s.lng} latitude={s.lat} anchor="center">
+          <Marker
+            key={i}
+            ref={(marker) => nameTaxi(marker, s.label)}
+            longitude={s.lng}
+            latitude={s.lat}
+            anchor="center"
+            style={TAXI_STYLE}
+          >
             <View style={{ width: iconWidth, height: iconWidth * CAR_ASPECT }}>
               <Image source={carImage} style={{ width: iconWidth, height: iconWidth * CAR_ASPECT }} />
-              <Text
+              <View
                 style={[
-                  styles.label,
+                  styles.labelBox,
                   { left: iconWidth / 2 + dx * CAR_SYMBOL.textSize, top: (iconWidth * CAR_ASPECT) / 2 + dy * CAR_SYMBOL.textSize - CAR_SYMBOL.textSize / 2 },
                 ]}
               >
-                {s.label}
-              </Text>
+                <Text style={[styles.label, dark ? styles.nightLabel : styles.dayLabel]}>{s.label}</Text>
+              </View>
             </View>
           </Marker>
         ))}
@@ -147,7 +157,34 @@ export function MaplibreMapView({ initialCamera, onMapCreated, carWidth, style, 
   );
 }
 
+/** The map's own texts, as screen readers and tooltips give them. */
+const SPANISH_UI: Record<string, string> = {
+  'Map.Title': 'Mapa',
+  'Marker.Title': 'Marcador',
+  'NavigationControl.ResetBearing': 'Brújula: apuntar al norte',
+  'NavigationControl.ZoomIn': 'Acercar',
+  'NavigationControl.ZoomOut': 'Alejar',
+  'AttributionControl.ToggleAttribution': 'Créditos del mapa',
+  'AttributionControl.MapFeedback': 'Comentarios del mapa',
+  'LogoControl.Title': 'Logotipo de MapLibre',
+};
+
+/** The other taxis lie under the ride's pins (z-index 2). */
+const TAXI_STYLE = { zIndex: '1' };
+
+/** A taxi's marker is a picture, named after its plate: it takes no tap. */
+function nameTaxi(marker: MaplibreMarker | null, plate: string): void {
+  const element = marker?.getElement();
+  if (!element) return;
+  element.setAttribute('role', 'img');
+  element.setAttribute('aria-label', `Taxi ${plate}`);
+}
+
 const styles = StyleSheet.create({
   map: { flex: 1, overflow: 'hidden' },
-  label: { position: 'absolute', fontSize: CAR_SYMBOL.textSize, color: navy, fontWeight: 'bold', width: 160 },
+  labelBox: { position: 'absolute', width: 160, alignItems: 'flex-start' },
+  label: { fontSize: CAR_SYMBOL.textSize, fontWeight: 'bold', borderRadius: 3, paddingHorizontal: 2 },
+  // A plate behind the plate number: navy on white by day, white on navy at night.
+  dayLabel: { color: navy, backgroundColor: '#FFFFFF' },
+  nightLabel: { color: '#FFFFFF', backgroundColor: navy },
 });

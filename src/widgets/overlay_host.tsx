@@ -1,11 +1,13 @@
 // Renders the overlay stack above the screens and gives the back key to the
-// top overlay first.
+// top overlay first. Only the top overlay can be reached: those under it
+// (and the screens, see main.tsx) are hidden from TalkBack and the keyboard.
 import { useEffect, useState } from 'react';
 import { Animated, PanResponder, Pressable, StyleSheet, View } from 'react-native';
 import type { Overlay, OverlayStore } from '../navigation/overlay_store';
 import { platform } from '../platform/platform';
 import { useNotifier } from '../providers/hooks';
 import { AtencionDialog } from './atencion_dialog';
+import { Unreachable } from './unreachable';
 
 export function OverlayHost({ store }: { store: OverlayStore }) {
   useNotifier(store);
@@ -22,8 +24,10 @@ export function OverlayHost({ store }: { store: OverlayStore }) {
 
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-      {store.overlays.map((overlay) => (
-        <OverlayView key={overlay.id} overlay={overlay} store={store} />
+      {store.overlays.map((overlay, index) => (
+        <Unreachable key={overlay.id} hidden={index < store.overlays.length - 1} style={StyleSheet.absoluteFill} pointerEvents="box-none">
+          <OverlayView overlay={overlay} store={store} />
+        </Unreachable>
       ))}
     </View>
   );
@@ -93,9 +97,13 @@ function SheetView({ overlay, store }: { overlay: Extract<Overlay, { kind: 'shee
   const [drag] = useState(() => new SheetDrag(() => store.close(overlay.id)));
   return (
     <View style={styles.sheetScrim}>
+      {/* A tap outside closes a dismissible sheet: then it is a button of its own; else nothing to name. */}
       <Pressable
         style={StyleSheet.absoluteFill}
-        accessibilityLabel="fuera de la hoja"
+        testID="fuera-de-la-hoja"
+        {...(dismissible
+          ? { accessibilityRole: 'button' as const, accessibilityLabel: 'Cerrar la hoja' }
+          : { accessible: false, importantForAccessibility: 'no' as const, tabIndex: -1 as const })}
         onPress={() => dismissible && store.close(overlay.id)}
       />
       <Animated.View
@@ -105,7 +113,7 @@ function SheetView({ overlay, store }: { overlay: Extract<Overlay, { kind: 'shee
       >
         {draggable && (
           // A strip that never scrolls, so that a drag can always start there.
-          <View style={styles.grabZone} accessibilityLabel="arrastrar para cerrar">
+          <View style={styles.grabZone} testID="arrastrar-para-cerrar" accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
             <View style={styles.grabber} />
           </View>
         )}

@@ -1,4 +1,5 @@
-// What both maps draw for the ride's points: one circle per point, green
+// What both maps draw for the ride's points (the phone as a circle layer,
+// the browser as markers above the taxis'): one circle per point, green
 // for the pick-up point and red for the destination, with a white rim that
 // shows on the day and the night style alike. The points go to the map as
 // a GeoJSON collection whose features carry their kind.
@@ -9,6 +10,8 @@ export const RIDE_PINS_SOURCE = 'ride-pins';
 export const RIDE_PINS_LAYER = 'ride-pins-circles';
 
 export const RIDE_PIN_COLORS = { recogida: '#2E7D32', destino: '#C62828' } as const;
+/** What a screen reader calls each point. */
+export const RIDE_PIN_NAMES = { recogida: 'Recogida', destino: 'Destino' } as const;
 
 export const RIDE_PIN_CIRCLE = {
   radius: 10,

@@ -11,6 +11,8 @@ export function RidePinsLayer({ pins }: { pins: readonly RidePin[] }) {
     <ShapeSource id={RIDE_PINS_SOURCE} shape={shape}>
       <CircleLayer
         id={RIDE_PINS_LAYER}
+        // Above the other taxis: a taxi at the pick-up point never hides it.
+        aboveLayerID="companeros-cars"
         style={{
           circleRadius: RIDE_PIN_CIRCLE.radius,
           circleColor: RIDE_PIN_CIRCLE.color,

@@ -72,13 +72,13 @@ const pageOf = (title: string) => screen.queryByLabelText(`página ${title}`);
 /** The ticks of a sent line ("en espera", "entregado"). */
 const TICKS = /^(entregado|en espera)$/;
 
-/** The lines on show, newest first (the list is inverted: the first is at the bottom). */
+/** The lines on show, newest first (the list is inverted: the first is at the bottom), also under a dialog. */
 function shownLines(): [string, string, string][] {
-  return screen.queryAllByTestId(/^mensaje (enviado|recibido)$/).map((bubble) => {
+  return screen.queryAllByTestId(/^mensaje (enviado|recibido)$/, { includeHiddenElements: true }).map((bubble) => {
     // The ticks' icon glyphs are not part of the line.
-    const tickGlyphs = new Set(within(bubble).queryAllByLabelText(TICKS).flatMap((tick) => within(tick).queryAllByText(/.*/)));
+    const tickGlyphs = new Set(within(bubble).queryAllByLabelText(TICKS, { includeHiddenElements: true }).flatMap((tick) => within(tick).queryAllByText(/.*/, { includeHiddenElements: true })));
     const texts = within(bubble)
-      .queryAllByText(/.*/)
+      .queryAllByText(/.*/, { includeHiddenElements: true })
       .filter((text) => !tickGlyphs.has(text))
       .map((text) => String(text.props.children));
     const time = texts.find((text) => /^\d\d:\d\d:\d\d$/.test(text)) ?? '';

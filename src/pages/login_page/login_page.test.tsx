@@ -190,6 +190,9 @@ describe('login', () => {
 
     expect(await screen.findByText('Usuario o clave incorrecta')).toBeTruthy();
     await dialogsInPlace();
+    // Under the dialog the form is out of reach.
+    expect(screen.queryByLabelText('Clave')).toBeNull();
+    fireEvent.press(screen.getByText('OK'));
     expect(clave().props.value).toBe('');
     expect(cedula().props.value).toBe('1098765432');
     expect(loginButton()).toBeDisabled();

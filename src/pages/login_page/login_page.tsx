@@ -102,23 +102,24 @@ export function LoginPage() {
             />
           </View>
 
-          <CheckBox
-            label="Acepto los términos"
-            checked={loginFields.terms}
-            onChange={(value) => (loginFields.terms = value)}
-            style={styles.terms}
-          >
-            <Text style={styles.termsText}>
-              Acepto los{' '}
-              <Text style={styles.termsLink} onPress={openPolicy} accessibilityRole="link">
-                Términos de Uso
-              </Text>{' '}
-              y{' '}
-              <Text style={styles.termsLink} onPress={openPolicy} accessibilityRole="link">
-                Política de Privacidad
-              </Text>
-            </Text>
-          </CheckBox>
+          {/* The box and its words are one control; the two names beside it are links of their own, never inside it. */}
+          <View style={styles.terms}>
+            <CheckBox
+              label="Acepto los términos"
+              checked={loginFields.terms}
+              onChange={(value) => (loginFields.terms = value)}
+              style={styles.termsBox}
+            >
+              <Text style={styles.termsText}>Acepto los</Text>
+            </CheckBox>
+            <Pressable accessibilityRole="link" onPress={openPolicy} style={styles.termsLinkTarget}>
+              <Text style={[styles.termsText, styles.termsLink]}>Términos de Uso</Text>
+            </Pressable>
+            <Text style={styles.termsText}>y</Text>
+            <Pressable accessibilityRole="link" onPress={openPolicy} style={styles.termsLinkTarget}>
+              <Text style={[styles.termsText, styles.termsLink]}>Política de Privacidad</Text>
+            </Pressable>
+          </View>
 
           <View style={styles.buttons}>
             <Pressable
@@ -174,17 +175,22 @@ const styles = StyleSheet.create({
     marginBottom: 14,
   },
   fieldIcon: { width: 28, alignItems: 'center', marginRight: 6 },
-  input: { flex: 1, fontSize: 16, paddingVertical: 8, color: '#111111' },
-  terms: { flexDirection: 'row', alignItems: 'center', gap: 10, marginVertical: 10 },
-  termsText: { flex: 1, color: '#757575', fontSize: 14 },
+  // Touch targets of 48 at least (fields, the terms, the buttons).
+  input: { flex: 1, fontSize: 16, minHeight: 48, paddingVertical: 8, color: '#111111' },
+  terms: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 4, marginVertical: 6 },
+  termsBox: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 48, paddingRight: 4 },
+  termsText: { color: '#616161', fontSize: 14 },
   termsLink: { fontWeight: 'bold', color: '#424242' },
+  termsLinkTarget: { minHeight: 48, minWidth: 48, justifyContent: 'center' },
   buttons: { flexDirection: 'row', justifyContent: 'space-between', gap: 12, marginTop: 12 },
   button: {
     flex: 1,
     backgroundColor: navy,
     borderRadius: 5,
+    minHeight: 48,
     paddingVertical: 12,
     alignItems: 'center',
+    justifyContent: 'center',
   },
   buttonDisabled: { backgroundColor: '#C7C8CE' },
   buttonText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 15 },

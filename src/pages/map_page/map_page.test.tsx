@@ -485,6 +485,10 @@ describe('Servicio con Vale', () => {
       ['clave', '9876'],
     ]);
     expect(payment.requests).toHaveLength(2);
+    // Nothing is confirmed before the server's "04"; then the charge is.
+    expect(screen.queryByTestId('ack-toast')).toBeNull();
+    await t.deliver({ cmd: '04', id: '812' });
+    expect(await screen.findByTestId('ack-toast')).toHaveTextContent('Cobro enviado');
   });
 
   test('the tariff refused: the driver is told, and stands busy with no ride, free to start again or to be made available', async () => {

@@ -40,12 +40,18 @@ import { ShiftAliveBanner } from './shift_alive_banner';
 import { RideMapView } from './ride_map_view';
 import { useMapScreenSelector } from './use_map_screen';
 import { ValeButton } from './vale_button';
+import { AcceptWaitNotice } from './accept_wait_notice';
+import { Unreachable } from '../../widgets/unreachable';
 import { openTurnoPage } from '../turno_page/turno_page';
 
 const menuIcon = require('../../../assets/img/menu.png') as number;
 const myLocationIcon = require('../../../assets/img/my_location.png') as number;
 
 const panelGrey = '#9E9E9E';
+/** The driver's own car in its own colour, apart from the other taxis' markers. */
+export const OWN_CAR_TINT = '#1565C0';
+/** The texts over the map have a fixed place: they grow with the phone's font scale up to this. */
+const MAP_TEXT_MAX_SCALE = 1.3;
 
 let processUi: MapUi | undefined;
 
@@ -151,8 +157,11 @@ export function MapPage() {
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [statusBarHeight, setStatusBarHeight] = useState(PLANNED_STATUS_BAR_HEIGHT);
   const connection = useConnectionState(ProviderSocket.of(context)?.connectionState);
-  // The texts over the map keep their navy; on the night map a light halo keeps them readable.
-  const mapText = [styles.bigText, useColorScheme() === 'dark' && styles.nightHalo];
+  // The texts over the map stand on a plate of their own: navy on white by
+  // day, white on navy over the night map, whatever the streets beneath.
+  const night = useColorScheme() === 'dark';
+  const mapText = [styles.bigText, night ? styles.nightText : styles.dayText];
+  const plate = [styles.plate, night ? styles.nightPlate : styles.dayPlate];
 
   const text = values.mainButtonText;
   // The panel shows a ride, and only a ride in progress: once the ride is
@@ -250,7 +259,7 @@ export function MapPage() {
             />
           )}
         >
-          <View style={[styles.screen, { paddingTop: insets.top }]}>
+          <Unreachable hidden={drawerOpen} style={[styles.screen, { paddingTop: insets.top }]}>
             {connection.offline && <ConnectionBanner pending={connection.pending} />}
             <View style={[styles.split, { flexDirection: portrait ? 'column' : 'row' }]}>
               <View testID="map-area" style={[styles.mapArea, mapArea]}>
@@ -277,15 +286,19 @@ export function MapPage() {
                   <Image source={menuIcon} style={styles.icon} />
                 </Pressable>
 
-                <Pressable accessibilityRole="button" style={styles.ofertas} onPress={() => tapOfertas(context)}>
-                  <Text style={mapText}>{'OFERTAS: ' + values.cantOfertas}</Text>
+                <Pressable accessibilityRole="button" style={[styles.ofertas, plate]} onPress={() => tapOfertas(context)}>
+                  <Text style={mapText} maxFontSizeMultiplier={MAP_TEXT_MAX_SCALE}>
+                    {'OFERTAS: ' + values.cantOfertas}
+                  </Text>
                 </Pressable>
 
                 <View style={styles.center} pointerEvents="none">
                   <Image
                     testID="car"
+                    accessibilityRole="image"
+                    accessibilityLabel="Su taxi"
                     source={carImage}
-                    style={{ width: carIconWidth, height: carIconWidth * CAR_ASPECT }}
+                    style={{ width: carIconWidth, height: carIconWidth * CAR_ASPECT, tintColor: OWN_CAR_TINT }}
                   />
                 </View>
 
@@ -311,7 +324,10 @@ export function MapPage() {
                     </View>
                   )}
 
-                  <Text style={[mapText, styles.vehicle, { bottom: rideOnScreen ? 0 : 90 }]}>
+                  <Text
+                    style={[mapText, plate, styles.vehicle, { bottom: rideOnScreen ? 0 : 90 }]}
+                    maxFontSizeMultiplier={MAP_TEXT_MAX_SCALE}
+                  >
                     {`Móvil ${movil?.movil ?? ''} - ${movil?.placa ?? ''}`}
                   </Text>
                 </View>
@@ -323,6 +339,7 @@ export function MapPage() {
                     style={styles.statusBar}
                     onLayout={(event) => setStatusBarHeight(event.nativeEvent.layout.height)}
                   >
+                    <AcceptWaitNotice />
                     <MainButtonWidget text={text} onPress={() => mainButton(context)} />
                   </View>
                 )}
@@ -336,7 +353,7 @@ export function MapPage() {
                 </View>
               )}
             </View>
-          </View>
+          </Unreachable>
         </Drawer>
       </MapUiContext.Provider>
     </GestureHandlerRootView>
@@ -370,14 +387,20 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     borderWidth: 1,
     borderColor: navy,
-    padding: 4,
+    // 32 + 2 × 7 + 2 × 1: the 48 of a touch target.
+    padding: 7,
   },
   icon: { width: 32, height: 32 },
-  ofertas: { position: 'absolute', top: 10, right: 10 },
-  bigText: { fontSize: 30, fontFamily: LIBEL, color: navy, textAlign: 'right' },
-  nightHalo: { textShadowColor: 'rgba(255, 255, 255, 0.85)', textShadowRadius: 6, textShadowOffset: { width: 0, height: 0 } },
+  ofertas: { position: 'absolute', top: 5, right: 10, minHeight: 48, justifyContent: 'center' },
+  bigText: { fontSize: 30, fontFamily: LIBEL, textAlign: 'right' },
+  dayText: { color: navy },
+  nightText: { color: '#FFFFFF' },
+  plate: { borderRadius: 5, paddingHorizontal: 8 },
+  dayPlate: { backgroundColor: '#FFFFFF' },
+  nightPlate: { backgroundColor: navy },
   center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  myLocation: { position: 'absolute', right: 10, bottom: 130, backgroundColor: '#BEBEC5', borderRadius: 8, padding: 6 },
+  // 32 + 2 × 8: the 48 of a touch target.
+  myLocation: { position: 'absolute', right: 10, bottom: 130, backgroundColor: '#BEBEC5', borderRadius: 8, padding: 8 },
   panic: { position: 'absolute', left: 10, bottom: 130 },
   vehicle: { position: 'absolute', right: 10 },
   statusBar: { position: 'absolute', left: 10, right: 10, bottom: STATUS_BAR_BOTTOM },

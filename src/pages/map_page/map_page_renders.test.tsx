@@ -76,14 +76,14 @@ describe.each([
     voucher: false,
     shows: (t: MapPageHarness) => {
       expect(t.phone.maps.lastProps?.ridePins).toHaveLength(2);
-      expect(screen.getByLabelText('distancia a la recogida')).toBeTruthy();
+      expect(screen.getByTestId('distancia a la recogida')).toBeTruthy();
     },
   },
   {
     ride: 'with a voucher, with its fare line',
     fields: { tiqID: '55' },
     voucher: true,
-    shows: () => expect(screen.getByLabelText('tarifa del taxímetro')).toHaveTextContent('Tarifa: $ 4.700 · 0,0 km'),
+    shows: () => expect(screen.getByTestId('tarifa del taxímetro')).toHaveTextContent('Tarifa: $ 4.700 · 0,0 km'),
   },
 ])('a ride $ride', ({ fields, voucher, shows }) => {
   test('an elapsed-time tick draws the time alone: not the map screen, its buttons, the service panel, its lines or the menu', async () => {
@@ -91,7 +91,7 @@ describe.each([
     await t.deliver({ cmd: '13', ...ride, ...fields, fecha: localDateTime(Date.now() - 60_000) });
     expect(screen.getByText('En Sitio')).toBeTruthy();
     if (voucher) t.myProvider.tarifaResponse = tariff();
-    const shown = () => screen.getByLabelText('tiempo del servicio').props.children as string;
+    const shown = () => screen.getByTestId('tiempo del servicio').props.children as string;
     // The first tick meters a voucher ride: its first report, the minimum fare, draws the fare line.
     await drawnBy(oneSecond);
     shows(t);

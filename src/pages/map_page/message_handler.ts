@@ -32,10 +32,11 @@ import { ServicioModelResponse } from '../../models/responses/servicio_model_res
 import { ServiciosAceptadosResponse } from '../../models/responses/servicios_aceptados_response';
 import { ServiciosEnOferta } from '../../models/responses/serviciosEnOferta';
 import { ValesCobrarResponse } from '../../models/responses/vales_cobrar_response';
-import type { DialogIcon, DialogOptions } from '../../navigation/navigator';
+import type { DialogIcon, DialogOptions, OverlayHandle } from '../../navigation/navigator';
 import type { AppContext } from '../../providers/app_context';
 import type { Listener } from '../../providers/change_notifier';
 import { DBProvider } from '../../providers/db_provider';
+import { outboxAcknowledgements } from '../../utils/outbox_acknowledgements';
 import { blankServicioModelResponse, type MyProvider } from '../../providers/my_provider';
 import { ProviderSocket } from '../../providers/providerSocket';
 import type { SocketUtil } from '../../utils/socket_util';
@@ -82,8 +83,16 @@ function removeWhere<T>(list: T[], matches: (item: T) => boolean): void {
   for (let i = list.length - 1; i >= 0; i--) if (matches(list[i])) list.splice(i, 1);
 }
 
+/** A dialog on screen (or waiting to be), with what it was shown with. */
+interface ShownDialog {
+  options: DialogOptions;
+  handle: OverlayHandle;
+}
+
 class MessageHandler {
   private readonly provider: MyProvider;
+  /** The last "El servicio ha sido cancelado", while it may still be on screen. */
+  private cancelNotice: ShownDialog | undefined;
   private readonly socketUtil: SocketUtil | undefined;
 
   /** The codes in the order they are tested; the first match runs. */
@@ -139,8 +148,8 @@ class MessageHandler {
   }
 
   /** The common "Atención" dialog: confirm "Ok" that only closes, no tap outside, sliding in. */
-  private atencion(icon: DialogIcon, title: string, message: string, extra: Partial<DialogOptions> = {}): void {
-    this.ui.navigator.showDialog({
+  private atencion(icon: DialogIcon, title: string, message: string, extra: Partial<DialogOptions> = {}): ShownDialog {
+    const options: DialogOptions = {
       icon,
       title,
       message,
@@ -148,7 +157,8 @@ class MessageHandler {
       dismissOnTapOutside: false,
       animation: 'slide',
       ...extra,
-    });
+    };
+    return { options, handle: this.ui.navigator.showDialog(options) };
   }
 
   /**
@@ -211,7 +221,7 @@ class MessageHandler {
     this.ui.bringToFront();
     const text = requireText(mensaje.text, 'MensajeModelResponse', 'text');
     if (text === '27' || text === '277') {
-      this.atencion('info', 'Atención', 'El servicio ha sido cancelado');
+      this.cancelNotice = this.atencion('info', 'Atención', 'El servicio ha sido cancelado');
       this.rideReset();
       this.ui.playNotificationSound();
       return;
@@ -244,6 +254,11 @@ class MessageHandler {
   }
 
   private asignado(line: JsonObject): void {
+    // The notice that the last ride was cancelled is not lost under the new
+    // offer: it comes back once the offer's sheet has gone, as the dialogs
+    // asked for during the countdown do.
+    const notice = this.cancelNotice?.handle.isOpen === true ? this.cancelNotice : undefined;
+    this.cancelNotice = undefined;
     // Whatever is above the map goes: dialogs, sheets, the offers and chat
     // pages, an earlier offer sheet.
     this.ui.navigator.popUntil('map');
@@ -258,6 +273,7 @@ class MessageHandler {
       player,
       background: oferta.tipo?.includes('EMPRESARIAL') ? 'blue' : 'grey',
     });
+    if (notice) this.cancelNotice = { options: notice.options, handle: this.ui.navigator.showDialog(notice.options) };
   }
 
   private aceptado(line: JsonObject): void {
@@ -352,9 +368,12 @@ class MessageHandler {
     this.ui.mainButtonText = 'PONERME DISPONIBLE';
     this.provider.loginModelRequest.disponible = 'no';
     this.writeHistory(ENDINGS.cumplido);
+    const ride = this.provider.servicioModelResponse;
+    const charged = ride.id !== undefined && this.provider.cobroServicioRequest?.id === ride.id;
     this.provider.servicioModelResponse = blankServicioModelResponse();
     this.ui.closeRideOverlays();
     this.provider.step = 'OCUPADO';
+    outboxAcknowledgements.rideConfirmed(charged ? 'cobro' : 'cumplido');
   }
 
   private alive(line: JsonObject): void {

@@ -75,19 +75,19 @@ describe('the ride on the map', () => {
     expect(toPickup).toBeLessThan(FOLLOW_ZOOM);
     await waitFor(async () => expect(await lastZoom(t)).toBeCloseTo(toPickup, 6));
     const metres = haversineMeters(DRIVER.lat, DRIVER.lng, 4.6088, -74.076);
-    expect(screen.getByLabelText('distancia a la recogida')).toHaveTextContent(distanceToText(metres));
+    expect(screen.getByTestId('distancia a la recogida')).toHaveTextContent(distanceToText(metres));
     expect(distanceToText(metres)).toBe('a 1,2 km');
 
     // The next fix keeps the framing, and the distance follows the car.
     act(() => void t.phone.position.emit(positionFix({ latitude: 4.6035, longitude: -74.076 })));
     expect(await lastZoom(t)).toBeCloseTo(framingZoom({ lat: 4.6035, lng: -74.076 }, { lat: 4.6088, lng: -74.076 }, MAP_SIZE), 6);
-    await waitFor(() => expect(screen.getByLabelText('distancia a la recogida')).toHaveTextContent('a 590 m'));
+    await waitFor(() => expect(screen.getByTestId('distancia a la recogida')).toHaveTextContent('a 590 m'));
 
     // The arrival: the destination is what the camera keeps in view, no distance to the pick-up.
     await t.deliver({ cmd: '24', id: '5001' });
     const toDestination = framingZoom({ lat: 4.6035, lng: -74.076 }, { lat: 4.63, lng: -74.065 }, MAP_SIZE);
     await waitFor(async () => expect(await lastZoom(t)).toBeCloseTo(toDestination, 6));
-    expect(screen.queryByLabelText('distancia a la recogida')).toBeNull();
+    expect(screen.queryByTestId('distancia a la recogida')).toBeNull();
     expect(pins(t)).toHaveLength(2);
 
     // The ride ends: no pins, the usual zoom.
@@ -111,7 +111,7 @@ describe('the ride on the map', () => {
     expect(pins(t).map((pin) => pin.kind)).toEqual(kinds);
     if (!kinds.includes('recogida')) {
       // Nothing to measure to, nothing to frame.
-      expect(screen.queryByLabelText('distancia a la recogida')).toBeNull();
+      expect(screen.queryByTestId('distancia a la recogida')).toBeNull();
       expect(await lastZoom(t)).toBe(FOLLOW_ZOOM);
     }
   });
@@ -122,7 +122,7 @@ describe('the ride on the map', () => {
     await t.deliver(confirmation({}));
     await screen.findByTestId('service-panel');
     expect(pins(t)).toHaveLength(2);
-    expect(screen.queryByLabelText('distancia a la recogida')).toBeNull();
+    expect(screen.queryByTestId('distancia a la recogida')).toBeNull();
   });
 });
 
@@ -151,7 +151,7 @@ describe('the fare while it runs', () => {
     // The reports are not acknowledged: no line of the server redraws the screen between the waits.
     const t = await start({ login: voucherRide(), simulator: { ackOutbox: false } });
     await screen.findByText('COBRAR SERVICIO');
-    expect(screen.queryByLabelText('tarifa del taxímetro')).toBeNull();
+    expect(screen.queryByTestId('tarifa del taxímetro')).toBeNull();
     await waitFor(() => expect(t.phone.position.streaming).toBe(true));
     // The meter reports on the ticks: the waits for its reports let them run.
     await act(async () => {
@@ -166,7 +166,7 @@ describe('the fare while it runs', () => {
       // The first report: the minimum fare.
       await t.nextCommand('76', 5000);
     });
-    expect(screen.getByLabelText('tarifa del taxímetro')).toHaveTextContent('Tarifa: $ 4.700 · 0,0 km');
+    expect(screen.getByTestId('tarifa del taxímetro')).toHaveTextContent('Tarifa: $ 4.700 · 0,0 km');
 
     // 1.1 km further on, a minute after the first report (driven, not a jump
     // of the position): 4700 for the first 700 m, then 1 a metre.
@@ -179,7 +179,7 @@ describe('the fare while it runs', () => {
     });
     expect(report.su_distancia).toBe(String(metres));
     const shown = `Tarifa: $ ${fare.toLocaleString('de-DE')} · ${kilometresText(metres)}`;
-    expect(screen.getByLabelText('tarifa del taxímetro')).toHaveTextContent(shown);
+    expect(screen.getByTestId('tarifa del taxímetro')).toHaveTextContent(shown);
     expect(shown).toBe('Tarifa: $ 5.113 · 1,1 km');
 
     fireEvent.press(screen.getByText('COBRAR SERVICIO'));
@@ -194,7 +194,7 @@ describe('the fare while it runs', () => {
     await t.camera();
     await t.deliver(confirmation({ tiqID: '0' }));
     await screen.findByTestId('service-panel');
-    expect(screen.queryByLabelText('tarifa del taxímetro')).toBeNull();
+    expect(screen.queryByTestId('tarifa del taxímetro')).toBeNull();
   });
 });
 

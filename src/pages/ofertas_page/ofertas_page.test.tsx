@@ -39,8 +39,9 @@ async function openWith(offers: WireObject[]): Promise<void> {
   await deliver({ cmd: '92', servicios: offers });
 }
 
-/** The cards' offer texts, top to bottom. */
-const cardTexts = () => screen.queryAllByText(/^Calle /, raw).map((text) => String(text.props.children));
+/** The cards' offer texts, top to bottom (also while a dialog covers the page). */
+const cardTexts = () =>
+  screen.queryAllByText(/^Calle /, { ...raw, includeHiddenElements: true }).map((text) => String(text.props.children));
 
 /** The next command of that code from the app, waited for inside act (the page may draw meanwhile). */
 const sent = (cmd: string) => act(() => t.nextCommand(cmd));
@@ -69,9 +70,17 @@ describe('opening', () => {
     const emptied = prints.slice(prints.lastIndexOf('Setting CompareOferta'));
     expect(emptied.slice(0, 2)).toEqual(['Setting CompareOferta', 'Setting ServiciosEnOferta']);
     await waitFor(() => expect(cardTexts()).toEqual([]));
+    expect(screen.getByText('No hay ofertas en este momento')).toBeTruthy();
 
     await deliver({ cmd: '92', servicios: [offer('7'), offer('8')] });
     expect(cardTexts()).toEqual(['Calle 7\nSin equipaje', 'Calle 8\nSin equipaje']);
+    expect(screen.queryByText('No hay ofertas en este momento')).toBeNull();
+
+    // The last offer withdrawn: the page says so again.
+    await deliver({ cmd: '32', id: '7' });
+    await deliver({ cmd: 'SBO', id: '8' });
+    expect(cardTexts()).toEqual([]);
+    expect(screen.getByText('No hay ofertas en este momento')).toBeTruthy();
   });
 
   test('each card: the photo, the text by its rules, the kind and distance', async () => {

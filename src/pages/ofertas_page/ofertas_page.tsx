@@ -6,7 +6,7 @@
 // "Postular" sets the step that sends "93". The page keeps no list of its
 // own: it draws MyProvider's on every notification and whenever the handler
 // asks. How it closes is the map screen's business (the overlay's close
-// callback sets "CIERRA OFERTAS").
+// callback sets "CIERRA OFERTAS"). An empty list says so.
 import { useCallback, useEffect } from 'react';
 import { FlatList, Platform, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { OfertaRequest } from '../../models/requests/oferta_request';
@@ -21,6 +21,10 @@ import type { OfertasPageControl } from './ofertas_page_control';
 import { emptyOfertas, postularse } from './ofertas_state';
 import { MaterialCommunityIcons } from '../../widgets/material_icons';
 import { FitText, READABLE_TEXT } from '../../widgets/fit_text';
+import { EmptyList } from '../../widgets/empty_list';
+
+/** What the page says while the list is empty (also between opening and the first "92"). */
+export const NO_OFERTAS = 'No hay ofertas en este momento';
 
 const grey = '#9E9E9E';
 const PHOTO_SIZE = 55;
@@ -92,6 +96,7 @@ export function OfertasPage({ control, onBack }: { control: OfertasPageControl; 
         contentContainerStyle={styles.list}
         refreshControl={<RefreshControl refreshing={false} onRefresh={getData} colors={[navy]} tintColor={navy} />}
         renderItem={({ item }) => <OfertaCard oferta={item} onPress={() => apply(item)} />}
+        ListEmptyComponent={<EmptyList text={NO_OFERTAS} />}
       />
     </PageFrame>
   );

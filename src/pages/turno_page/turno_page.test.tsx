@@ -62,6 +62,7 @@ describe('Mi Turno', () => {
     await t.deliver({ cmd: '88', aceptados: '12', x_pagar: '2', saldo: '15000', sqlite: 'r-881' });
     await dialogsInPlace();
     const at = Date.now();
+    fireEvent.press(screen.getByText('Ok'));
     await waitFor(() => expect(figure('Saldo a Favor', '$ 15.000')).toBeTruthy());
     expect(figure('Servicios Aceptados', '12')).toBeTruthy();
     expect(figure('Vales x Pagar', '2')).toBeTruthy();
@@ -70,13 +71,15 @@ describe('Mi Turno', () => {
 
     // The vouchers page of "70" opens over it; its total is kept too.
     await t.deliver({ cmd: '70', sqlite: 'r-701', total: '42000', vales: [{ fecha: '2026-03-05', id: '9', valor: '42000' }] });
-    fireEvent.press((await screen.findAllByLabelText('Regresar'))[1]);
+    // Only the top page's arrow can be reached.
+    fireEvent.press(await screen.findByLabelText('Regresar'));
     await waitFor(() => expect(figure('Total', '$ 42.000')).toBeTruthy());
     expect(screen.queryByText(NOT_RECEIVED)).toBeNull();
 
     // A later summary replaces the figures; one sent empty says so.
     await t.deliver({ cmd: '88', aceptados: '13', x_pagar: '', saldo: '-2500', sqlite: 'r-882' });
     await dialogsInPlace();
+    fireEvent.press(screen.getByText('Ok'));
     await waitFor(() => expect(figure('Saldo a Favor', '-$ 2.500')).toBeTruthy());
     expect(figure('Vales x Pagar', 'Sin dato')).toBeTruthy();
 

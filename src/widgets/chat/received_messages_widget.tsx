@@ -36,5 +36,5 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 0,
   },
   text: { color: '#1A1A1A', fontSize: 15 },
-  time: { marginLeft: 5, marginBottom: 4, color: '#9E9E9E', fontSize: 12 },
+  time: { marginLeft: 5, marginBottom: 4, color: '#616161', fontSize: 12 },
 });

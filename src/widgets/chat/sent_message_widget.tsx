@@ -29,7 +29,7 @@ export function SentMessageWidget({ message, time, delivered = false }: SentMess
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'flex-end', marginVertical: 3.5 },
-  time: { marginRight: 15, marginBottom: 4, color: '#9E9E9E', fontSize: 12 },
+  time: { marginRight: 15, marginBottom: 4, color: '#616161', fontSize: 12 },
   bubble: {
     backgroundColor: navy,
     padding: 15,
