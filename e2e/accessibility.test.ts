@@ -91,7 +91,9 @@ it('the map while available', async () => {
   const { page, ridePlay } = app;
   await signIn(page);
   await statusBar(page).getByText('LIBRE', { exact: true }).waitFor();
-  // The other taxis around, their plates beside them.
+  // The other taxis around, their plates beside them: the map draws them
+  // once it has loaded (a list that comes before is not kept).
+  await page.waitForFunction('window.__RUVALO_MAP__ !== undefined', undefined, { timeout: 60_000 });
   ridePlay!.sendCompanions();
   await page.getByText('WEX412', { exact: true }).waitFor();
   expect(await page.getByRole('img', { name: 'Taxi WEX412' }).count()).toBe(1);
