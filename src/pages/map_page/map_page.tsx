@@ -7,7 +7,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { Image, PixelRatio, Pressable, ScrollView, StyleSheet, Text, useColorScheme, useWindowDimensions, View } from 'react-native';
-import { Drawer } from 'react-native-drawer-layout';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { log } from '../../log';
@@ -19,6 +18,7 @@ import { ProviderSocket } from '../../providers/providerSocket';
 import { shallowEqual, useAppContext, useAppNavigator, useMyProvider } from '../../providers/hooks';
 import { busyRed, navy } from '../../widgets/button_style';
 import { MainDrawer } from '../../widgets/main_drawer';
+import { SideDrawer } from '../../widgets/side_drawer';
 import { sendPanic } from '../../widgets/main_drawer_actions';
 import { MainButtonWidget } from '../../widgets/main_button_widget';
 import { CAR_ASPECT, carImage } from '../../widgets/map_symbol';
@@ -52,6 +52,8 @@ const panelGrey = '#9E9E9E';
 export const OWN_CAR_TINT = '#1565C0';
 /** The texts over the map have a fixed place: they grow with the phone's font scale up to this. */
 const MAP_TEXT_MAX_SCALE = 1.3;
+/** The side menu's width. */
+const DRAWER_WIDTH = 304;
 
 let processUi: MapUi | undefined;
 
@@ -240,13 +242,12 @@ export function MapPage() {
     // The drawer is the one gesture user; its root sits with it.
     <GestureHandlerRootView style={styles.gestureRoot}>
       <MapUiContext.Provider value={ui}>
-        <Drawer
+        <SideDrawer
           open={drawerOpen}
           onOpen={() => setDrawerOpen(true)}
           onClose={() => setDrawerOpen(false)}
-          drawerPosition="right"
-          // The closed drawer waits off screen; it must not widen the page.
-          style={styles.drawerFrame}
+          width={DRAWER_WIDTH}
+          closeLabel="Cerrar el menú"
           drawerStyle={styles.drawer}
           renderDrawerContent={() => (
             <MainDrawer
@@ -354,7 +355,7 @@ export function MapPage() {
               )}
             </View>
           </Unreachable>
-        </Drawer>
+        </SideDrawer>
       </MapUiContext.Provider>
     </GestureHandlerRootView>
   );
@@ -377,8 +378,7 @@ const styles = StyleSheet.create({
   split: { flex: 1 },
   mapArea: { overflow: 'hidden' },
   gestureRoot: { flex: 1 },
-  drawerFrame: { flex: 1, overflow: 'hidden' },
-  drawer: { width: 304, backgroundColor: 'transparent' },
+  drawer: { backgroundColor: 'transparent' },
   menu: {
     position: 'absolute',
     top: 5,
