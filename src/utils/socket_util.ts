@@ -80,7 +80,7 @@ export class SocketUtil implements FareMeterFields {
   _reportedPrice = 0;
   /** Queue a route report on the next tick; the voucher service sets it when a tariff arrives. */
   routeReportDue = false;
-  _lastStepAt = 0;
+  _lastFixAt = 0;
   /** An outbox delivery is under way (its rows read, not yet written to the link). */
   private _delivering = false;
 

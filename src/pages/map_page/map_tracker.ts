@@ -308,6 +308,8 @@ export class MapTracker {
     here.gps_date = millisecondPart(fix.timestamp);
     here.speed = wholeText(fix.speed);
     here.accuracy = wholeText(fix.accuracy);
+    here.fixTime = fix.timestamp;
+    here.fixedAt = Date.now();
     this.controller?.animateCamera(this.framed(cameraAt(fix.latitude, fix.longitude, fix.heading)));
     positionFixes.notifyListeners();
     // The first position redraws the screen: controls that need one ("Servicio con Vale") appear.

@@ -172,9 +172,8 @@ describe('the fare while it runs', () => {
     // of the position): 4700 for the first 700 m, then 1 a metre.
     const metres = Math.round(haversineMeters(4.65, -74.05, 4.66, -74.05));
     const fare = 4700 + (metres - 700);
-    t.link.socketUtil._lastStepAt -= 60_000;
     const report = await act(async () => {
-      t.phone.position.emit(positionFix({ latitude: 4.66, longitude: -74.05, speed: 10 }));
+      t.phone.position.emit(positionFix({ latitude: 4.66, longitude: -74.05, speed: 10, timestamp: positionFix({ latitude: 0, longitude: 0 }).timestamp + 60_000 }));
       return t.link.sim.waitForReceived((m) => m.cmd === '76' && m.su_precio === String(fare), 5000);
     });
     expect(report.su_distancia).toBe(String(metres));
