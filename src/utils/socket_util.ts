@@ -19,7 +19,7 @@ import { log, logWithText } from '../log';
 import { isJsonObject, parseJsonObject, type JsonObject, type JsonValue } from '../models/json';
 import type { PendingCommandModel } from '../models/db/pending_command_model';
 import { AliveModelRequest } from '../models/requests/alive_model_request';
-import { LoginModelResponse } from '../models/responses/login_model_response';
+import { LoginModelResponse, type ReadLoginModelResponse } from '../models/responses/login_model_response';
 import type { ServicioModelResponse } from '../models/responses/servicio_model_response';
 import { isLocationGranted } from '../platform/location_permission';
 import { platform } from '../platform/platform';
@@ -238,9 +238,13 @@ export class SocketUtil implements FareMeterFields {
       this._outboxAcknowledged(object);
       if (this._isDuplicate(object)) continue;
       try {
+        // What the line brings is stored before its listeners hear of it:
+        // the screens select what they show on that notification, and a
+        // record stored after it would show only on the next one.
+        const reply = object.cmd === '19' ? this._storeLoginReply(object) : undefined;
         if (this._socketProvider) this._socketProvider.messageReceived = line;
         if ('mc' in object) this.send({ cmd: 'UMC', mc: object.mc as JsonValue });
-        if (object.cmd === '19') void this._loginReply(object, context);
+        if (object.cmd === '19') void this._loginReply(object, reply, context);
         else if (object.cmd === '17') this.closeSocket();
       } catch (error) {
         log('socket **** uncathed error 2: ', error);
@@ -290,7 +294,22 @@ export class SocketUtil implements FareMeterFields {
     return false;
   }
 
-  private async _loginReply(object: JsonObject, context: AppContext): Promise<void> {
+  /** An accepted login reply, read and stored; undefined for a refusal or a reply that cannot be read (logged). */
+  private _storeLoginReply(object: JsonObject): ReadLoginModelResponse | undefined {
+    const provider = this._myProvider;
+    if (!provider || object.msj !== '') return undefined;
+    try {
+      const reply = LoginModelResponse.fromJson(object);
+      provider.loginModelResponse = reply;
+      return reply;
+    } catch (error) {
+      log('socket **** uncathed error 2: ', error);
+      return undefined;
+    }
+  }
+
+  /** Acts on a login reply; an accepted one was stored (`reply`) before the line was handed on. */
+  private async _loginReply(object: JsonObject, reply: ReadLoginModelResponse | undefined, context: AppContext): Promise<void> {
     const provider = this._myProvider;
     if (!provider) return;
     try {
@@ -301,8 +320,7 @@ export class SocketUtil implements FareMeterFields {
         else this.dialog(context, object.msj);
         return;
       }
-      const reply = LoginModelResponse.fromJson(object);
-      provider.loginModelResponse = reply;
+      if (!reply) return;
       this._signedIn();
       const login = provider.loginModelRequest;
       if (login.iniciado !== 'no') return;

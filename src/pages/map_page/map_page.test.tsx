@@ -599,6 +599,30 @@ describe('start-up', () => {
   });
 });
 
+describe('a re-login', () => {
+  test('that names another vehicle and name: the label and the menu show them at once, not at the next heartbeat reply', async () => {
+    const t = await start();
+    await t.nextCommand('16');
+    await t.deliver({ cmd: '16', msg: '' });
+    expect(screen.getByText('Móvil 12 - ABC123')).toBeTruthy();
+
+    // The link drops; the next login's reply names the driver's other vehicle.
+    t.link.sim.login = { kind: 'one-vehicle', vehicles: [{ id: '102', movil: '27', placa: 'XYZ789', modelo: '2018', vigencia: '2029-06-30', saldo: '8000' }], nombre: 'Pedro Pérez' };
+    const logins = t.link.sim.received.filter((r) => r.message.cmd === '19').length;
+    await act(async () => {
+      t.link.sim.dropConnection();
+      await waitFor(() => expect(t.link.socketUtil._connected).toBe(false));
+      await t.link.socketUtil.connect(t.context);
+    });
+    await waitFor(() => expect(t.link.sim.received.filter((r) => r.message.cmd === '19').length).toBe(logins + 1));
+    // The reply is the only line since: no heartbeat reply redraws the screen after it.
+    expect(await screen.findByText('Móvil 27 - XYZ789')).toBeTruthy();
+    expect(screen.queryByText('Móvil 12 - ABC123')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Menú'));
+    expect(await screen.findByText('Pedro Pérez')).toBeTruthy();
+  });
+});
+
 describe('a shift that cannot be kept alive', () => {
   test('the location service refused at start-up: no keep-alive, the warning; back in front both run and the warning goes', async () => {
     const t = await start({
