@@ -255,20 +255,22 @@ export class SocketUtil implements FareMeterFields {
   /** What waits on an outbox row's acknowledgement (a line carrying its "slt") learns of it. */
   private _outboxAcknowledged(object: JsonObject): void {
     const provider = this._myProvider;
-    if (provider && typeof object.slt === 'string') passwordChangeAcknowledged(object.slt, provider);
+    const slt = acknowledgementId(object.slt);
+    const sqlite = acknowledgementId(object.sqlite);
+    if (provider && slt !== undefined) passwordChangeAcknowledged(slt, provider);
     // The driver is told of his panic, notices and chat lines; "sqlite" deletes a row too.
-    if (typeof object.slt === 'string') outboxAcknowledgements.acknowledged(object.slt);
-    if (typeof object.sqlite === 'string' && object.sqlite !== '') outboxAcknowledgements.acknowledged(object.sqlite);
+    if (slt !== undefined) outboxAcknowledgements.acknowledged(slt);
+    if (sqlite !== undefined) outboxAcknowledgements.acknowledged(sqlite);
   }
 
   /** Deletes acknowledged outbox rows and tells whether the line was seen before. */
   private _isDuplicate(object: JsonObject): boolean {
-    const slt = object.slt;
-    const sqlite = object.sqlite;
+    const slt = acknowledgementId(object.slt);
+    const sqlite = acknowledgementId(object.sqlite);
     if (slt === undefined && sqlite === undefined) return false;
     let duplicate = false;
-    if (typeof slt === 'string') duplicate = this._acknowledged(slt);
-    if (typeof sqlite === 'string' && this._acknowledged(sqlite)) duplicate = true;
+    if (slt !== undefined) duplicate = this._acknowledged(slt);
+    if (sqlite !== undefined && this._acknowledged(sqlite)) duplicate = true;
     return duplicate;
   }
 
@@ -536,6 +538,16 @@ function restoredRide(servicio: ServicioModelResponse): ServicioModelResponse {
   const ride = servicio.copy();
   if (ride.estado !== '3') ride.estado = '2';
   return ride;
+}
+
+/**
+ * The acknowledgement id a key carries: a text that is not empty. The
+ * server sends "sqlite" "" on lines that acknowledge nothing (a summary, the
+ * vouchers, a warning): that is no id of a row, and two such lines are not
+ * one line twice.
+ */
+function acknowledgementId(value: JsonValue | undefined): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
 // The two calls made for every received line, taken from their modules once:
