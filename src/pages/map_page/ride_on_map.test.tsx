@@ -198,10 +198,13 @@ describe('the fare while it runs', () => {
 });
 
 describe('the central received it', () => {
+  // The server acknowledges a row under either key.
   test.each([
-    ['the panic alert', 'Central recibió su alerta'],
-    ['a predefined notice', 'Mensaje entregado'],
-  ])('%s: a confirmation once the server acknowledges it, for about two seconds', async (kind, text) => {
+    ['the panic alert', 'slt', 'Central recibió su alerta'],
+    ['the panic alert', 'sqlite', 'Central recibió su alerta'],
+    ['a predefined notice', 'slt', 'Mensaje entregado'],
+    ['a predefined notice', 'sqlite', 'Mensaje entregado'],
+  ])('%s: a confirmation once the server acknowledges it by "%s", for about two seconds', async (kind, key, text) => {
     const t = await start({ simulator: { ackOutbox: false } });
     await t.camera();
     if (kind === 'the panic alert') {
@@ -221,7 +224,7 @@ describe('the central received it', () => {
     expect(screen.queryByText(text)).toBeNull();
 
     const shownAt = Date.now();
-    await t.deliver({ cmd: delivered.cmd, slt: delivered.slt });
+    await t.deliver({ cmd: delivered.cmd, [key]: delivered.slt });
     const toast = await screen.findByTestId('ack-toast');
     expect(toast).toHaveTextContent(text);
     // Over the map, clear of the status bar and the service panel.
