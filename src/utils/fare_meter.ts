@@ -107,6 +107,8 @@ export interface FareMeterStep {
   invalidTariff?: string;
   /** A jump the meter did not count. */
   skippedStep?: SkippedStep;
+  /** The fare and the distance after this step, while the meter runs. */
+  running?: { price: number; distance: number };
 }
 
 export function newFareMeterFields(): FareMeterFields {
@@ -271,11 +273,11 @@ export function fareMeterStep(fields: FareMeterFields, inputs: FareMeterInputs):
     fields._reportedPrice = fields._price;
   }
 
-  const skipped = skippedStep ? { skippedStep } : {};
-  if (!fields.routeReportDue) return skipped;
+  const done = { running: { price: fields._price, distance: fields._distance }, ...(skippedStep ? { skippedStep } : {}) };
+  if (!fields.routeReportDue) return done;
   fields.routeReportDue = false;
   return {
-    ...skipped,
+    ...done,
     report: new EnvioRutaRequest({
       su_latitud: location.lat,
       su_longitud: location.lng,

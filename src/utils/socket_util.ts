@@ -67,7 +67,7 @@ export class SocketUtil implements FareMeterFields {
   _reconnectCount = 0;
   /** What the screens show of the link. */
   readonly connectionState = new ConnectionState();
-  /** The fare meter's last route report, as the screens show it. */
+  /** The fare meter's running fare and distance, as the screens show them. */
   readonly routeFare = new RouteFare();
 
   // The fare meter's state (see fare_meter.ts).
@@ -461,10 +461,8 @@ export class SocketUtil implements FareMeterFields {
         this._refusedTariff = tariff;
         log(`fare meter off, tariff unusable: ${step.invalidTariff}`);
       }
-      if (step.report) {
-        this.routeFare.reported(step.report);
-        void DBProvider.db.queueCommand(step.report);
-      }
+      if (step.running) this.routeFare.measured(provider.servicioModelResponse.id, step.running.price, step.running.distance);
+      if (step.report) void DBProvider.db.queueCommand(step.report);
     } catch (error) {
       log('fare meter error: ', error);
     }
