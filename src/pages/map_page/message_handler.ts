@@ -55,6 +55,15 @@ const ENDINGS = {
 } as const;
 type Ending = (typeof ENDINGS)[keyof typeof ENDINGS];
 
+/** What a ride log row takes from the ride (or the offer) that ended, and the record it was read from. */
+interface EndedRide {
+  id: string | undefined;
+  nombre: string | undefined;
+  clave: string | undefined;
+  servicio: string | undefined;
+  record: string;
+}
+
 /** The keys every offer of a "92" line must carry as text. */
 const OFFER_KEYS = [
   'direccionParcial', 'barrio', 'tipo_servicio', 'distancia', 'desc', 'valor', 'destino', 'user', 'verificado',
@@ -195,10 +204,7 @@ class MessageHandler {
     this.writeRow({ id: ride.id, nombre: ride.nombre, clave: ride.clave, servicio: ride.servicio, record: 'ServicioModelResponse' }, ending);
   }
 
-  private writeRow(
-    ride: { id: string | undefined; nombre: string | undefined; clave: string | undefined; servicio: string | undefined; record: string },
-    ending: Ending,
-  ): void {
+  private writeRow(ride: EndedRide, ending: Ending): void {
     let row: ServiceModel;
     try {
       row = new ServiceModel({
