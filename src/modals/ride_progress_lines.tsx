@@ -1,8 +1,8 @@
 // Two lines of the active service panel about the ride under way:
 // - on the way to the passenger, the straight-line distance from the
 //   driver's position to the pick-up point ("a 1,2 km"), until the arrival;
-// - during a voucher ride, the fare and distance of the fare meter's last
-//   route report ("Tarifa: $ 8.200 · 3,4 km"), as the meter reports.
+// - during a voucher ride, the fare meter's running fare and distance
+//   ("Tarifa: $ 8.200 · 3,4 km"), as the meter measures them.
 // Each reads only what it shows: the distance text through a subscription
 // to the application state and to the position fixes (the line redraws only
 // when the text changes), the fare from the link's route fare.

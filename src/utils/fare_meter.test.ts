@@ -21,6 +21,10 @@ interface Fix {
   lat?: string;
   lng?: string;
   speed?: string;
+  /** The fix's own time stamp, ms. */
+  fixTime?: number;
+  /** When the fix came in, ms. */
+  fixedAt?: number;
   /** When the tick runs, ms; default `TICK_APART` after the last. */
   at?: number;
 }
@@ -153,20 +157,40 @@ describe('the fare, tick by tick (example tariff: 4700 for 700 m, then 100 per 8
   });
 });
 
-describe('jumps: a step faster than 200 km/h between two ticks', () => {
+describe('jumps: a step faster than 200 km/h between the two fixes it joins', () => {
   const start = 1_700_000_000_000;
+  /** The ticks of the seconds after `start` at which the car stands where it is: no new fix. */
+  const paused = (seconds: number[]): Fix[] => seconds.map((s) => ({ at: start + s * 1000 }));
   test.each<[string, Fix[], number, number[]]>([
     ['52.8 m in one second (190 km/h) counts', [{ at: start }, { lat: '4.600474', at: start + 1000 }], 53, []],
     ['55.7 m in one second (200.4 km/h) is a jump', [{ at: start }, { lat: '4.600500', at: start + 1000 }], 0, [2]],
     ['300 m after a tick 10 s late (108 km/h) counts', [{ at: start }, { lat: '4.602700', at: start + 10_000 }], 301, []],
     ['20 m between two ticks 100 ms apart counts: a step takes at least the tick', [{ at: start }, { lat: '4.600180', at: start + 100 }], 20, []],
+    [
+      'a car at 50 km/h whose fixes pause for 5 s while the ticks go on: the 69 m step after the pause counts',
+      [{ at: start }, ...paused([1, 2, 3, 4]), { lat: '4.600620', at: start + 5000 }],
+      69,
+      [],
+    ],
+    [
+      'the same pause with the fixes\' own time stamps: the step takes the time between them, not the ticks\'',
+      [{ fixTime: start - 300, at: start }, ...paused([1, 2, 3, 4]).map((fix) => ({ ...fix, fixTime: start - 300 })), { lat: '4.600620', fixTime: start + 4700, at: start + 5000 }],
+      69,
+      [],
+    ],
+    [
+      '400 m between fixes one second apart is a jump, however late the tick that sees it',
+      [{ fixTime: start, at: start }, { lat: '4.603600', fixTime: start + 1000, at: start + 10_000 }],
+      0,
+      [2],
+    ],
   ])('%s', (_name, fixes, distance, skipped) => {
     const run = drive(fixes, { fields: here });
     expect({ distance: run.fields._distance, skipped: run.skipped }).toEqual({ distance, skipped });
   });
 
   test('the jump is handed back for the log', () => {
-    const fields = { ...newFareMeterFields(), ...here, _lastStepAt: start };
+    const fields = { ...newFareMeterFields(), ...here, _lastFixAt: start };
     const step = fareMeterStep(fields, {
       ride: { id: '812', tiqID: '55' },
       tariff: tariff(),
@@ -179,6 +203,18 @@ describe('jumps: a step faster than 200 km/h between two ticks', () => {
 });
 
 describe('the meter step', () => {
+  test('a phone that sends no new fix stands: 5 s after the last one came in, its driving speed no longer counts', () => {
+    const start = 1_700_000_000_000;
+    // Standing where the last fix left it, at the speed it had: a tick a second.
+    const parked = Array.from({ length: 60 }, (_, i) => ({ speed: '11', fixedAt: start, at: start + (i + 1) * 1000 }));
+    const run = drive(parked, { fields: here });
+    // Ticks 1 to 5 are within 5 s of the fix; the 50 slow ticks from the 6th make a unit at the 55th.
+    expect(run.reports).toEqual([[1, '4700', '0', 'f'], [55, '4800', '0', 't']]);
+    expect(run.fields._waitTicks).toBe(5);
+    // A fresh fix keeps the speed rule: driving.
+    expect(drive(parked.map((fix) => ({ ...fix, fixedAt: fix.at }))).fields._waitUnits).toBe(0);
+  });
+
   test('speed "1" is slow; one tick at "2" starts the waiting count again', () => {
     expect(drive(standing(50, '1')).fields._waitUnits).toBe(1);
     const interrupted = drive([...standing(49), { speed: '2' }, ...standing(49)]);
@@ -230,7 +266,7 @@ describe('on and off', () => {
       fields: { _distance: 900, _waitTicks: 3, _waitUnits: 2, _price: 5100, _reportedPrice: 5100, routeReportDue: true },
     });
     expect(reports).toEqual([]);
-    expect(fields).toEqual({ ...newFareMeterFields(), _lastLat: 4.61, _lastLng: -74.07, routeReportDue: true, _lastStepAt: 1_700_000_000_000 + TICK_APART });
+    expect(fields).toEqual({ ...newFareMeterFields(), _lastLat: 4.61, _lastLng: -74.07, routeReportDue: true, _lastFixAt: 1_700_000_000_000 + TICK_APART });
   });
 
   test('the first metered tick measures from the position of the last tick off', () => {

@@ -2,7 +2,7 @@
 // connected or not. It measures the distance driven since the previous tick
 // (haversine, earth radius 6 378 137 m, each tick rounded to whole metres),
 // counts standing time in waiting units of 50 slow ticks (speed not above
-// 1), prices the ride from its tariff and hands back a route report "76"
+// 1, or no fix for 5 s), prices the ride from its tariff and hands back a route report "76"
 // whenever the fare changes, a waiting unit is completed or a report was
 // asked for (`routeReportDue`). The caller queues the report in the outbox.
 //
@@ -14,11 +14,20 @@
 //
 // Only the speed tells standing from moving: the jitter of a standing
 // phone's fixes adds to the distance like driving does. That is how the
-// fare is defined; it is not filtered here. A jump is: a step between two
-// ticks that would mean driving faster than 200 km/h is a fix gone astray
-// (a phone's receiver reacquiring, a wrong fix), not driving. Its metres
-// are not added, the meter goes on from the new position, and the step is
-// handed back for the caller to log.
+// fare is defined; it is not filtered here. The speed is the last fix's,
+// and a standing phone sends no new fix (the position stream's 7 m distance
+// filter): a location whose fix came in more than 5 s ago counts as slow (a
+// car under 1.4 m/s moves less than 7 m in 5 s).
+//
+// A jump is: a step that would mean driving faster than 200 km/h is a fix
+// gone astray (a phone's receiver reacquiring, a wrong fix), not driving.
+// A step joins two fixes and is measured over the time between them: their
+// own time stamps, or, for a location without one, the time since the
+// position last changed; never less than a tick. (Fixes pause while the
+// ticks go on: under a bridge, or a slow car under the distance filter; the
+// step that follows covers the whole way at once.) Its metres are not
+// added, the meter goes on from the new position, and the step is handed
+// back for the caller to log.
 //
 // Nothing read from the state can make a step throw: a position that is not
 // a finite number is not measured, a speed that is not a whole number counts
@@ -34,10 +43,12 @@ export const EARTH_RADIUS_M = 6378137;
 export const WAIT_UNIT_TICKS = 50;
 /** A speed up to this (whole metres per second) counts as standing. */
 export const SLOW_SPEED = 1;
-/** A step between two ticks faster than this (metres per second, 200 km/h) is a jump, not driving. */
+/** A step faster than this (metres per second, 200 km/h) is a jump, not driving. */
 export const MAX_STEP_SPEED_MPS = 200 / 3.6;
-/** The tick's period: the shortest time a step is measured over, so that two ticks close together cannot make a jump of a step. */
+/** The tick's period: the shortest time a step is measured over, so that two fixes close together cannot make a jump of a step. */
 export const TICK_SECONDS = 1;
+/** A location whose fix came in longer ago than this (ms) counts as standing. */
+export const STALE_FIX_MS = 5000;
 
 /** The meter's state, kept by the link under these names. */
 export interface FareMeterFields {
@@ -56,8 +67,8 @@ export interface FareMeterFields {
   _reportedPrice: number;
   /** Queue a route report on the next step (set by the meter and by the voucher service). */
   routeReportDue: boolean;
-  /** When the previous step ran, ms since the epoch; 0 before the first. */
-  _lastStepAt: number;
+  /** When the fix at `_lastLat`, `_lastLng` was taken, ms since the epoch; 0 before the first. */
+  _lastFixAt: number;
 }
 
 /** The four tariff figures the fare needs, as whole numbers. */
@@ -71,14 +82,15 @@ export interface TariffFigures {
 export interface FareMeterInputs {
   ride: Pick<ServicioModelResponse, 'id' | 'tiqID'>;
   tariff: TarifaResponse;
-  location: Pick<CurrentLocationModel, 'lat' | 'lng' | 'speed' | 'bearing' | 'gps_date' | 'accuracy'>;
+  location: Pick<CurrentLocationModel, 'lat' | 'lng' | 'speed' | 'bearing' | 'gps_date' | 'accuracy'> &
+    Partial<Pick<CurrentLocationModel, 'fixTime' | 'fixedAt'>>;
   /** The id of the ride the voucher service fetched the tariff for, if any. */
   voucherRideId?: string;
   /** The time of this step (the tick), ms since the epoch. */
   now: number;
 }
 
-/** A step between two ticks that was not counted: a jump. */
+/** A step that was not counted: a jump. */
 export interface SkippedStep {
   /** The step's length, whole metres. */
   metres: number;
@@ -95,6 +107,8 @@ export interface FareMeterStep {
   invalidTariff?: string;
   /** A jump the meter did not count. */
   skippedStep?: SkippedStep;
+  /** The fare and the distance after this step, while the meter runs. */
+  running?: { price: number; distance: number };
 }
 
 export function newFareMeterFields(): FareMeterFields {
@@ -107,7 +121,7 @@ export function newFareMeterFields(): FareMeterFields {
     _price: 0,
     _reportedPrice: 0,
     routeReportDue: false,
-    _lastStepAt: 0,
+    _lastFixAt: 0,
   };
 }
 
@@ -190,11 +204,28 @@ function resetAccumulators(fields: FareMeterFields): void {
   fields._reportedPrice = 0;
 }
 
+/** Whether the location stands for the meter: a slow speed, or a fix that came in too long ago. */
+export function isStanding(location: FareMeterInputs['location'], now: number): boolean {
+  if (location.fixedAt !== undefined && now - location.fixedAt > STALE_FIX_MS) return true;
+  const speed = parseWhole(location.speed === '' ? '0' : location.speed) ?? 0;
+  return speed <= SLOW_SPEED;
+}
+
+/** Moves the meter's position to this fix; the time the step from the last one took, seconds. */
+function moveTo(fields: FareMeterFields, lat: number, lng: number, inputs: FareMeterInputs): number {
+  const moved = lat !== fields._lastLat || lng !== fields._lastLng;
+  // Without a time stamp of its own, a position is as old as the tick that first saw it.
+  const fixAt = inputs.location.fixTime ?? (moved || fields._lastFixAt === 0 ? inputs.now : fields._lastFixAt);
+  const since = fields._lastFixAt > 0 ? (fixAt - fields._lastFixAt) / 1000 : 0;
+  fields._lastLat = lat;
+  fields._lastLng = lng;
+  fields._lastFixAt = fixAt;
+  return Math.max(TICK_SECONDS, since);
+}
+
 /** One meter step on the link's fields; the report to queue, if any. */
 export function fareMeterStep(fields: FareMeterFields, inputs: FareMeterInputs): FareMeterStep {
   const { location } = inputs;
-  const seconds = fields._lastStepAt > 0 ? Math.max(TICK_SECONDS, (inputs.now - fields._lastStepAt) / 1000) : TICK_SECONDS;
-  fields._lastStepAt = inputs.now;
   const lat = finite(location.lat);
   const lng = finite(location.lng);
   const readable = lat !== undefined && lng !== undefined;
@@ -208,10 +239,7 @@ export function fareMeterStep(fields: FareMeterFields, inputs: FareMeterInputs):
   }
 
   if (!figures) {
-    if (readable) {
-      fields._lastLat = lat;
-      fields._lastLng = lng;
-    }
+    if (readable) moveTo(fields, lat, lng, inputs);
     resetAccumulators(fields);
     return invalidTariff === undefined ? {} : { invalidTariff };
   }
@@ -221,8 +249,7 @@ export function fareMeterStep(fields: FareMeterFields, inputs: FareMeterInputs):
     // Before the first fix the position reads (0, 0): no distance from or to there.
     const unknown = (a: number, b: number) => a === 0 && b === 0;
     const d = unknown(lat, lng) || unknown(fields._lastLat, fields._lastLng) ? 0 : haversineMeters(fields._lastLat, fields._lastLng, lat, lng);
-    fields._lastLat = lat;
-    fields._lastLng = lng;
+    const seconds = moveTo(fields, lat, lng, inputs);
     if (d / seconds > MAX_STEP_SPEED_MPS) {
       skippedStep = { metres: Math.round(d), seconds: Math.round(seconds * 10) / 10, kmh: Math.round((d / seconds) * 3.6) };
     } else {
@@ -231,8 +258,7 @@ export function fareMeterStep(fields: FareMeterFields, inputs: FareMeterInputs):
   }
 
   fields._waitTicks += 1;
-  const speed = parseWhole(location.speed === '' ? '0' : location.speed) ?? 0;
-  if (speed > SLOW_SPEED) fields._waitTicks = 0;
+  if (!isStanding(location, inputs.now)) fields._waitTicks = 0;
   let waiting = 'f';
   if (fields._waitTicks >= WAIT_UNIT_TICKS) {
     fields._waitTicks = 0;
@@ -247,11 +273,11 @@ export function fareMeterStep(fields: FareMeterFields, inputs: FareMeterInputs):
     fields._reportedPrice = fields._price;
   }
 
-  const skipped = skippedStep ? { skippedStep } : {};
-  if (!fields.routeReportDue) return skipped;
+  const done = { running: { price: fields._price, distance: fields._distance }, ...(skippedStep ? { skippedStep } : {}) };
+  if (!fields.routeReportDue) return done;
   fields.routeReportDue = false;
   return {
-    ...skipped,
+    ...done,
     report: new EnvioRutaRequest({
       su_latitud: location.lat,
       su_longitud: location.lng,

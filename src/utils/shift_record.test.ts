@@ -10,6 +10,7 @@ import { installNodePlatform } from '../testing/node_platform';
 import {
   createShiftListener,
   localDay,
+  offersTimedOutOfDay,
   readShiftRecord,
   rideCountsOfDay,
   SHIFT_RECORD_KEY,
@@ -110,6 +111,22 @@ describe('the shift kept in the preferences', () => {
       resumen: { aceptados: '13', x_pagar: '2', saldo: '9800', recibido: at('10:42:00') },
       vales: { total: '42000', recibido: at('09:20:00') },
     });
+  });
+
+  test('an offer let time out counts once, on the day it timed out; a shift past midnight keeps only the new day\'s', async () => {
+    await shiftRecorder.signedIn('1020304050', at('06:12:00'));
+    for (const [id, when] of [['601', '09:00:00'], ['602', '09:05:00'], ['601', '09:06:00']] as const) {
+      void shiftRecorder.offerTimedOut(id, at(when));
+    }
+    await shiftRecorder.settled();
+    const today = await readShiftRecord();
+    expect(today?.sinRespuesta).toEqual([{ id: '601', at: at('09:00:00') }, { id: '602', at: at('09:05:00') }]);
+    expect([offersTimedOutOfDay(today, '2026-03-05'), offersTimedOutOfDay(today, '2026-03-06')]).toEqual([2, 0]);
+
+    await shiftRecorder.offerTimedOut('603', NEXT_DAY);
+    const next = await readShiftRecord();
+    expect(next?.sinRespuesta).toEqual([{ id: '603', at: NEXT_DAY }]);
+    expect(offersTimedOutOfDay(next, localDay(NEXT_DAY))).toBe(1);
   });
 
   test('a stored shift that cannot be read is none; the next sign-in replaces it', async () => {

@@ -7,9 +7,14 @@
 //   pay, balance) and the last vouchers reply ("70": total to collect),
 //   each with the time it was received;
 // - the rides of the day that ended, counted from the ride log ("services")
-//   by their state: completed (4), cancelled (5), rejected (10).
-// The first three are kept in the preferences under "turno" as one JSON
-// object; the ride log is read as it is.
+//   by their state: completed (4, the server's "04"), cancelled (5: the
+//   driver's own cancellation "11" and the desk's "06" "27"/"277"),
+//   rejected (10: an offer refused with "RECHAZAR", "14", and an accepted
+//   ride given back, "10");
+// - the offers of the day the driver let time out ("15"), which are no
+//   ride of his and stay out of the ride log: their ids, with the time.
+// All but the ride log are kept in the preferences under "turno" as one
+// JSON object; the ride log is read as it is.
 import { log } from '../log';
 import type { ServiceModel } from '../models/db/service_model';
 import { parseJsonObject, readText } from '../models/json';
@@ -43,6 +48,13 @@ export interface ShiftRecord {
   inicio: number;
   resumen?: ShiftSummary;
   vales?: ShiftVouchers;
+  /** The offers let time out, with when the server confirmed it (ms since the epoch). */
+  sinRespuesta?: OfferTimedOut[];
+}
+
+export interface OfferTimedOut {
+  id: string;
+  at: number;
 }
 
 export interface RideCounts {
@@ -67,6 +79,11 @@ export function rideCountsOfDay(rows: readonly ServiceModel[], day: string): Rid
     else if (row.estado === 10) counts.rechazados += 1;
   }
   return counts;
+}
+
+/** The offers of the shift let time out on the given local day. */
+export function offersTimedOutOfDay(record: ShiftRecord | undefined, day: string): number {
+  return (record?.sinRespuesta ?? []).filter((offer) => localDay(offer.at) === day).length;
 }
 
 /** "45 min", "3 h 05 min": the time since the shift began. */
@@ -132,6 +149,17 @@ class ShiftRecorder {
   summary(reply: ServiciosAceptadosResponse, now: number): Promise<void> {
     const resumen: ShiftSummary = { aceptados: reply.aceptados, x_pagar: reply.x_pagar, saldo: reply.saldo, recibido: now };
     return this.change((record) => (record ? { ...record, resumen } : undefined));
+  }
+
+  /** The server confirmed that an offer timed out ("15"); an offer counts once, and only today's are kept. */
+  offerTimedOut(id: string, now: number): Promise<void> {
+    const dia = localDay(now);
+    return this.change((record) => {
+      if (!record) return undefined;
+      const kept = (record.sinRespuesta ?? []).filter((offer) => localDay(offer.at) === dia);
+      if (kept.some((offer) => offer.id === id)) return undefined;
+      return { ...record, sinRespuesta: [...kept, { id, at: now }] };
+    });
   }
 
   /** The server's vouchers reply "70" of the current shift. */

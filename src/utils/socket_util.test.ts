@@ -166,6 +166,28 @@ describe('receive path', () => {
     expect(await DBProvider.db.selectSending()).toBeUndefined();
   });
 
+  test.each(['sqlite', 'slt'])('an empty "%s" is no acknowledgement id: no row deleted, nothing recorded, no line dropped', async (key) => {
+    await connected();
+    const db = await DBProvider.db.database;
+    await db.run('INSERT INTO pending_command (id, cmd, status, date, date_orig, text) VALUES (?, ?, ?, ?, ?, ?)', ['', null, null, 0, 1, '{"cmd":"30"}']);
+    const lines: string[] = [];
+    h.socketProvider.addListener(() => lines.push(h.socketProvider.messageReceived));
+    // As the server sends them: a summary, then the vouchers, then two warnings, each with an empty id.
+    const sent = [
+      { cmd: '88', aceptados: '3', x_pagar: '1', saldo: '5000', [key]: '' },
+      { cmd: '70', total: '42000', vales: [], [key]: '' },
+      { cmd: '91', temporizador: '10', [key]: '' },
+      { cmd: '91', temporizador: '10', [key]: '' },
+    ].map((object) => JSON.stringify(object));
+    h.sim.sendRaw(sent.map((line) => line + '\n').join(''));
+    await received('LINE 4/4');
+    expect(lines).toEqual(sent);
+    expect(h.myProvider.idsRecibidos).toEqual([]);
+    expect(capture.texts()).not.toContain('no hace nada, el id ya había llegado');
+    await settle(10);
+    expect(await db.all('SELECT id FROM pending_command')).toEqual([{ id: '' }]);
+  });
+
   test.each([7, 'texto', { a: [1] }, null])('a receipt returns "mc" %p unchanged', async (mc) => {
     await connected();
     h.sim.send({ cmd: '06', mc });

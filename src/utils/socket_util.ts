@@ -19,7 +19,7 @@ import { log, logWithText } from '../log';
 import { isJsonObject, parseJsonObject, type JsonObject, type JsonValue } from '../models/json';
 import type { PendingCommandModel } from '../models/db/pending_command_model';
 import { AliveModelRequest } from '../models/requests/alive_model_request';
-import { LoginModelResponse } from '../models/responses/login_model_response';
+import { LoginModelResponse, type ReadLoginModelResponse } from '../models/responses/login_model_response';
 import type { ServicioModelResponse } from '../models/responses/servicio_model_response';
 import { isLocationGranted } from '../platform/location_permission';
 import { platform } from '../platform/platform';
@@ -67,7 +67,7 @@ export class SocketUtil implements FareMeterFields {
   _reconnectCount = 0;
   /** What the screens show of the link. */
   readonly connectionState = new ConnectionState();
-  /** The fare meter's last route report, as the screens show it. */
+  /** The fare meter's running fare and distance, as the screens show them. */
   readonly routeFare = new RouteFare();
 
   // The fare meter's state (see fare_meter.ts).
@@ -80,7 +80,7 @@ export class SocketUtil implements FareMeterFields {
   _reportedPrice = 0;
   /** Queue a route report on the next tick; the voucher service sets it when a tariff arrives. */
   routeReportDue = false;
-  _lastStepAt = 0;
+  _lastFixAt = 0;
   /** An outbox delivery is under way (its rows read, not yet written to the link). */
   private _delivering = false;
 
@@ -238,9 +238,13 @@ export class SocketUtil implements FareMeterFields {
       this._outboxAcknowledged(object);
       if (this._isDuplicate(object)) continue;
       try {
+        // What the line brings is stored before its listeners hear of it:
+        // the screens select what they show on that notification, and a
+        // record stored after it would show only on the next one.
+        const reply = object.cmd === '19' ? this._storeLoginReply(object) : undefined;
         if (this._socketProvider) this._socketProvider.messageReceived = line;
         if ('mc' in object) this.send({ cmd: 'UMC', mc: object.mc as JsonValue });
-        if (object.cmd === '19') void this._loginReply(object, context);
+        if (object.cmd === '19') void this._loginReply(object, reply, context);
         else if (object.cmd === '17') this.closeSocket();
       } catch (error) {
         log('socket **** uncathed error 2: ', error);
@@ -251,20 +255,22 @@ export class SocketUtil implements FareMeterFields {
   /** What waits on an outbox row's acknowledgement (a line carrying its "slt") learns of it. */
   private _outboxAcknowledged(object: JsonObject): void {
     const provider = this._myProvider;
-    if (provider && typeof object.slt === 'string') passwordChangeAcknowledged(object.slt, provider);
+    const slt = acknowledgementId(object.slt);
+    const sqlite = acknowledgementId(object.sqlite);
+    if (provider && slt !== undefined) passwordChangeAcknowledged(slt, provider);
     // The driver is told of his panic, notices and chat lines; "sqlite" deletes a row too.
-    if (typeof object.slt === 'string') outboxAcknowledgements.acknowledged(object.slt);
-    if (typeof object.sqlite === 'string' && object.sqlite !== '') outboxAcknowledgements.acknowledged(object.sqlite);
+    if (slt !== undefined) outboxAcknowledgements.acknowledged(slt);
+    if (sqlite !== undefined) outboxAcknowledgements.acknowledged(sqlite);
   }
 
   /** Deletes acknowledged outbox rows and tells whether the line was seen before. */
   private _isDuplicate(object: JsonObject): boolean {
-    const slt = object.slt;
-    const sqlite = object.sqlite;
+    const slt = acknowledgementId(object.slt);
+    const sqlite = acknowledgementId(object.sqlite);
     if (slt === undefined && sqlite === undefined) return false;
     let duplicate = false;
-    if (typeof slt === 'string') duplicate = this._acknowledged(slt);
-    if (typeof sqlite === 'string' && this._acknowledged(sqlite)) duplicate = true;
+    if (slt !== undefined) duplicate = this._acknowledged(slt);
+    if (sqlite !== undefined && this._acknowledged(sqlite)) duplicate = true;
     return duplicate;
   }
 
@@ -290,7 +296,22 @@ export class SocketUtil implements FareMeterFields {
     return false;
   }
 
-  private async _loginReply(object: JsonObject, context: AppContext): Promise<void> {
+  /** An accepted login reply, read and stored; undefined for a refusal or a reply that cannot be read (logged). */
+  private _storeLoginReply(object: JsonObject): ReadLoginModelResponse | undefined {
+    const provider = this._myProvider;
+    if (!provider || object.msj !== '') return undefined;
+    try {
+      const reply = LoginModelResponse.fromJson(object);
+      provider.loginModelResponse = reply;
+      return reply;
+    } catch (error) {
+      log('socket **** uncathed error 2: ', error);
+      return undefined;
+    }
+  }
+
+  /** Acts on a login reply; an accepted one was stored (`reply`) before the line was handed on. */
+  private async _loginReply(object: JsonObject, reply: ReadLoginModelResponse | undefined, context: AppContext): Promise<void> {
     const provider = this._myProvider;
     if (!provider) return;
     try {
@@ -301,8 +322,7 @@ export class SocketUtil implements FareMeterFields {
         else this.dialog(context, object.msj);
         return;
       }
-      const reply = LoginModelResponse.fromJson(object);
-      provider.loginModelResponse = reply;
+      if (!reply) return;
       this._signedIn();
       const login = provider.loginModelRequest;
       if (login.iniciado !== 'no') return;
@@ -441,10 +461,8 @@ export class SocketUtil implements FareMeterFields {
         this._refusedTariff = tariff;
         log(`fare meter off, tariff unusable: ${step.invalidTariff}`);
       }
-      if (step.report) {
-        this.routeFare.reported(step.report);
-        void DBProvider.db.queueCommand(step.report);
-      }
+      if (step.running) this.routeFare.measured(provider.servicioModelResponse.id, step.running.price, step.running.distance);
+      if (step.report) void DBProvider.db.queueCommand(step.report);
     } catch (error) {
       log('fare meter error: ', error);
     }
@@ -518,6 +536,16 @@ function restoredRide(servicio: ServicioModelResponse): ServicioModelResponse {
   const ride = servicio.copy();
   if (ride.estado !== '3') ride.estado = '2';
   return ride;
+}
+
+/**
+ * The acknowledgement id a key carries: a text that is not empty. The
+ * server sends "sqlite" "" on lines that acknowledge nothing (a summary, the
+ * vouchers, a warning): that is no id of a row, and two such lines are not
+ * one line twice.
+ */
+function acknowledgementId(value: JsonValue | undefined): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
 // The two calls made for every received line, taken from their modules once:

@@ -69,6 +69,20 @@ describe('the ticks of a sent line', () => {
     await listDrawn();
   });
 
+  // The server acknowledges a row under either key.
+  test.each(['slt', 'sqlite'])('acknowledged by "%s": the second tick', async (key) => {
+    fireEvent.press(screen.getByLabelText('Menú'));
+    fireEvent.press(screen.getByText('Chat con Central'));
+    await screen.findByLabelText('página Central');
+    fireEvent.changeText(screen.getByLabelText('Escribe un mensaje'), 'Voy en camino');
+    fireEvent.press(screen.getByLabelText('Enviar'));
+    await waitFor(() => expect(ticks()).toEqual(['en espera']));
+    const sent = await act(() => t.nextCommand('29', 5000));
+    await t.deliver({ cmd: '29', [key]: sent.slt });
+    await waitFor(() => expect(ticks()).toEqual(['entregado']));
+    await listDrawn();
+  });
+
   test('a received line has no ticks', async () => {
     await openCentral();
     await t.deliver({ cmd: '06', id: 'm-1', text: 'Buenas', tipo: '1' });

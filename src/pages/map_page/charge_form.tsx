@@ -1,7 +1,7 @@
 // The charge form of a voucher ride ("COBRAR SERVICIO"): the employee's key
 // (the last 4 digits of his cédula) and the amount, checked before the ride
 // is charged. Dots and commas of the amount are thousands separators.
-// Beside "Valor" the form shows the fare the meter last reported for the
+// Beside "Valor" the form shows the fare meter's running fare for the
 // ride, as a hint: the driver still types the amount.
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';

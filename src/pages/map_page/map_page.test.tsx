@@ -535,12 +535,27 @@ describe('Servicio con Vale', () => {
 });
 
 describe('a voucher ride after a restart', () => {
-  test('"COBRAR SERVICIO" stays; the panel\'s button charges the ride with "04" and the key; the server\'s "04" brings the status bar back', async () => {
+  const MARK = '{"cmd":"QR","servicio_id":"900","tiquete":"T-9"}';
+  // Whatever "estado" the login reply brings: the restored ride goes on as
+  // on its way ("2") unless it has arrived, and a voucher ride keeps its charge.
+  test.each<[string, Record<string, string>, string | undefined, string]>([
+    ['its own ticket, arrived ("estado" 3)', { estado: '3', tiqID: '55' }, undefined, '55'],
+    ['its own ticket, as the acceptance left it ("estado" 1)', { estado: '1', tiqID: '55' }, undefined, '55'],
+    ['the voucher service\'s, its mark kept on the phone ("estado" 3)', { estado: '3' }, MARK, 'T-9'],
+    ['the voucher service\'s, from the blank record ("estado" "")', { estado: '' }, MARK, 'T-9'],
+  ])('%s: "COBRAR SERVICIO" stays; the panel\'s button charges the ride with "04", the ticket and the key', async (_name, ride, mark, ticket) => {
     const fecha = localDateTime(Date.now() - 60000);
-    const t = await start({ login: withRide({ estado: '3', tiqID: '55', fecha }) });
+    const t = await start({
+      login: withRide({ ...ride, fecha }),
+      before: mark === undefined ? undefined : (link) => link.preferences.values.set(VOUCHER_RIDE_KEY, mark),
+    });
     await waitFor(() => expect(mapPageValues.mainButtonText).toBe('COBRAR SERVICIO'));
-    // The elapsed-time update runs the step's action every second.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 2200)));
+    // The elapsed-time update runs the step's action every second: two of them.
+    let notifications = 0;
+    const count = () => (notifications += 1);
+    t.myProvider.addListener(count);
+    await waitFor(() => expect(notifications).toBeGreaterThanOrEqual(2), { timeout: 5000 });
+    t.myProvider.removeListener(count);
     expect(t.myProvider.step).toBe('SERVICIO ACEPTADO');
     expect(mapPageValues.mainButtonText).toBe('COBRAR SERVICIO');
     expect(screen.queryByTestId('status-bar')).toBeNull();
@@ -558,7 +573,7 @@ describe('a voucher ride after a restart', () => {
       ['cmd', '04'],
       ['id', '900'],
       ['valor', '10000'],
-      ['tiqID', '55'],
+      ['tiqID', ticket],
       ['clave', '1234'],
     ]);
     expect(t.log.texts().join('\n')).not.toMatch(/clave\W+1234/);
@@ -566,38 +581,6 @@ describe('a voucher ride after a restart', () => {
     await t.deliver({ cmd: '04' });
     await waitFor(() => expect(screen.getByTestId('status-bar')).toBeTruthy());
     expect(screen.queryByText('COBRAR SERVICIO')).toBeNull();
-  });
-});
-
-describe('the voucher service\'s ride after a restart', () => {
-  test('its mark kept on the phone: "COBRAR SERVICIO" stays, and the charge carries the kept ticket', async () => {
-    const t = await start({
-      login: withRide({ estado: '3', fecha: localDateTime(Date.now() - 60000) }),
-      before: (link) => link.preferences.values.set(VOUCHER_RIDE_KEY, '{"cmd":"QR","servicio_id":"900","tiquete":"T-9"}'),
-    });
-    await waitFor(() => expect(mapPageValues.mainButtonText).toBe('COBRAR SERVICIO'));
-    expect(t.myProvider.servicioModelResponse.tiqID).toBeUndefined();
-    // The elapsed-time update runs the step's action every second: two of them.
-    let notifications = 0;
-    const count = () => (notifications += 1);
-    t.myProvider.addListener(count);
-    await waitFor(() => expect(notifications).toBeGreaterThanOrEqual(2), { timeout: 5000 });
-    t.myProvider.removeListener(count);
-    expect(mapPageValues.mainButtonText).toBe('COBRAR SERVICIO');
-
-    fireEvent.press(screen.getByText('COBRAR SERVICIO'));
-    fireEvent.changeText(screen.getByLabelText('Clave del Empleado'), '1234');
-    fireEvent.changeText(screen.getByLabelText('Valor'), '10.000');
-    const charge = await act(async () => {
-      fireEvent.press(screen.getByText('Cobrar'));
-      return t.nextCommand('04');
-    });
-    expect(Object.entries(charge).slice(0, 4)).toEqual([
-      ['cmd', '04'],
-      ['id', '900'],
-      ['valor', '10000'],
-      ['tiqID', 'T-9'],
-    ]);
   });
 });
 
@@ -617,6 +600,30 @@ describe('start-up', () => {
     // The vehicle label sits at the foot while a ride is shown, else above the status bar.
     const label = screen.getByText('Móvil 12 - ABC123');
     expect(StyleSheet.flatten(label.props.style).bottom).toBe(expected.panel ? 0 : 90);
+  });
+});
+
+describe('a re-login', () => {
+  test('that names another vehicle and name: the label and the menu show them at once, not at the next heartbeat reply', async () => {
+    const t = await start();
+    await t.nextCommand('16');
+    await t.deliver({ cmd: '16', msg: '' });
+    expect(screen.getByText('Móvil 12 - ABC123')).toBeTruthy();
+
+    // The link drops; the next login's reply names the driver's other vehicle.
+    t.link.sim.login = { kind: 'one-vehicle', vehicles: [{ id: '102', movil: '27', placa: 'XYZ789', modelo: '2018', vigencia: '2029-06-30', saldo: '8000' }], nombre: 'Pedro Pérez' };
+    const logins = t.link.sim.received.filter((r) => r.message.cmd === '19').length;
+    await act(async () => {
+      t.link.sim.dropConnection();
+      await waitFor(() => expect(t.link.socketUtil._connected).toBe(false));
+      await t.link.socketUtil.connect(t.context);
+    });
+    await waitFor(() => expect(t.link.sim.received.filter((r) => r.message.cmd === '19').length).toBe(logins + 1));
+    // The reply is the only line since: no heartbeat reply redraws the screen after it.
+    expect(await screen.findByText('Móvil 27 - XYZ789')).toBeTruthy();
+    expect(screen.queryByText('Móvil 12 - ABC123')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Menú'));
+    expect(await screen.findByText('Pedro Pérez')).toBeTruthy();
   });
 });
 

@@ -18,6 +18,7 @@ import type { PositionFix, PositionStreamSettings } from '../../platform/positio
 import { PositionPlatformError } from '../../platform/position_error';
 import { clampLatitude, wrapLongitude } from '../../widgets/map_symbol';
 import type { CameraPosition, CarSymbol, MapCamera } from '../../platform/map_view';
+import { isVoucherRide } from '../../utils/fare_meter';
 import { headingPoint } from '../../utils/ride_points';
 import { MainButtonText, type MapPageValues } from './map_page_state';
 import { positionFixes } from './position_fixes';
@@ -307,6 +308,8 @@ export class MapTracker {
     here.gps_date = millisecondPart(fix.timestamp);
     here.speed = wholeText(fix.speed);
     here.accuracy = wholeText(fix.accuracy);
+    here.fixTime = fix.timestamp;
+    here.fixedAt = Date.now();
     this.controller?.animateCamera(this.framed(cameraAt(fix.latitude, fix.longitude, fix.heading)));
     positionFixes.notifyListeners();
     // The first position redraws the screen: controls that need one ("Servicio con Vale") appear.
@@ -416,9 +419,15 @@ export class MapTracker {
       values.mainButtonText = MainButtonText.validando;
     } else {
       const ride = provider.servicioModelResponse;
+      // A voucher ride is charged whatever its "estado": the link restores a
+      // ride not yet arrived as on its way ("2"), the voucher service's own
+      // ride from its blank record ("") among them. The charge's text comes
+      // first: the step's action keeps it on a voucher ride.
+      const voucher = isVoucherRide(ride, provider.servicioValeId);
+      if (voucher) values.mainButtonText = MainButtonText.cobrarServicio;
       if (ride.estado === '2') {
         provider.step = 'SERVICIO ACEPTADO';
-      } else {
+      } else if (!voucher) {
         values.mainButtonText = ride.tiqID === '0' ? MainButtonText.mostrarServicio : MainButtonText.cobrarServicio;
       }
     }

@@ -2,6 +2,7 @@
 // through SocketUtil and SocketProvider; commands are checked on the wire,
 // rows in the SQLite file, and the screen through the recording UI port.
 import type { WireObject } from '../../../tools/dispatch-sim/server';
+import { AceptacionServicioModelResponse } from '../../models/responses/aceptacion_servicio_model_response';
 import { CreaValeResponse } from '../../models/responses/crea_vale_response';
 import { ServicioModelResponse } from '../../models/responses/servicio_model_response';
 import { ServiciosEnOferta } from '../../models/responses/serviciosEnOferta';
@@ -110,7 +111,7 @@ describe('"16" availability reply', () => {
 });
 
 describe('"06" message', () => {
-  test.each(['1', '6', '3'])('"277" with "tipo" %s cancels the ride: receipt, dialog, reset, sound; no chat', async (tipo) => {
+  test.each(['1', '6', '3'])('"277" with "tipo" %s cancels the ride: receipt, dialog, its "Cancelado" row, reset, sound; no chat', async (tipo) => {
     m.myProvider.servicioModelResponse = rideOf('345');
     m.myProvider.step = 'EN SITIO';
     await m.nextCommand(); // the "24" of that step
@@ -129,7 +130,7 @@ describe('"06" message', () => {
     await settle();
     expect(await DBProvider.db.selectAllChat('Central')).toEqual([]);
     expect(await DBProvider.db.selectAllChat('Usuario')).toEqual([]);
-    expect(await DBProvider.db.selectAll()).toEqual([]);
+    expect((await DBProvider.db.selectAll()).map((row) => [row.id, row.estado, row.estadoNombre])).toEqual([[345, 5, 'Cancelado']]);
   });
 
   test.each([
@@ -409,12 +410,14 @@ describe('"91" outside the taxi rank', () => {
 
 describe('end of a ride', () => {
   test.each([
-    ['"10"', '10', 10, 'Rechazado'],
-    ['"14"', '14', 10, 'Rechazado'],
-    ['"11"', '11', 5, 'Cancelado'],
-    ['"04"', '04', 4, 'Cumplido'],
-  ])('%s writes its history row and asks for availability', async (_name, cmd, estado, estadoNombre) => {
-    m.myProvider.servicioModelResponse = rideOf('345');
+    ['"10"', '10', 10, 'Rechazado', '0042'],
+    // The offer refused with "RECHAZAR": its row is the offer's, there is no ride.
+    ['"14"', '14', 10, 'Rechazado', null],
+    ['"11"', '11', 5, 'Cancelado', '0042'],
+    ['"04"', '04', 4, 'Cumplido', '0042'],
+  ])('%s writes its history row and asks for availability', async (_name, cmd, estado, estadoNombre, clave) => {
+    if (cmd === '14') m.myProvider.aceptacionServicioModelResponse = new AceptacionServicioModelResponse({ id: '345', dir: 'Cra 7 # 45-10', name: 'Ana' });
+    else m.myProvider.servicioModelResponse = rideOf('345');
     await m.deliver({ cmd, id: '345' });
     expect(await m.nextCommand()).toMatchObject({ cmd: '16' });
     expect(m.myProvider.servicioModelResponse.id).toBeUndefined();
@@ -424,7 +427,7 @@ describe('end of a ride', () => {
     await settle();
     const [row, ...others] = await DBProvider.db.selectAll();
     expect(others).toEqual([]);
-    expect(row).toMatchObject({ id: 345, nombre: 'Ana', clave: '0042', origen: 'Cra 7 # 45-10', estado, estadoNombre, tiempo: null, creacion: null });
+    expect(row).toMatchObject({ id: 345, nombre: 'Ana', clave, origen: 'Cra 7 # 45-10', estado, estadoNombre, tiempo: null, creacion: null });
     expect(row.recogida).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     expect(Math.abs(new Date(row.recogida!.replace(' ', 'T')).getTime() - Date.now())).toBeLessThan(10000);
   });

@@ -41,6 +41,7 @@ import { blankServicioModelResponse, type MyProvider } from '../../providers/my_
 import { ProviderSocket } from '../../providers/providerSocket';
 import type { SocketUtil } from '../../utils/socket_util';
 import type { VoucherService } from '../../utils/voucher_service';
+import { shiftRecorder } from '../../utils/shift_record';
 import { localDateTime } from '../../utils/timer';
 import type { ChatOrigin, MapUiPort } from './map_ui_port';
 import { stepAddListener } from './step_listener';
@@ -54,6 +55,15 @@ const ENDINGS = {
   cumplido: { estado: 4, estadoNombre: 'Cumplido' },
 } as const;
 type Ending = (typeof ENDINGS)[keyof typeof ENDINGS];
+
+/** What a ride log row takes from the ride (or the offer) that ended, and the record it was read from. */
+interface EndedRide {
+  id: string | undefined;
+  nombre: string | undefined;
+  clave: string | undefined;
+  servicio: string | undefined;
+  record: string;
+}
 
 /** The keys every offer of a "92" line must carry as text. */
 const OFFER_KEYS = [
@@ -111,8 +121,9 @@ class MessageHandler {
     [['92'], (line) => this.ofertas(line)],
     [['93'], (line) => this.postulacion(line)],
     [['24'], () => (this.provider.servicioModelResponse.estado = '3')],
-    [['10', '14'], () => this.rideEnded(ENDINGS.rechazado)],
-    [['15'], () => this.rideReset()],
+    [['10'], () => this.rideEnded(ENDINGS.rechazado)],
+    [['14'], () => this.offerRefused()],
+    [['15'], () => this.offerTimedOut()],
     [['11'], () => this.rideEnded(ENDINGS.cancelado)],
     [['04'], (line) => this.cumplido(line)],
     [['18'], (line) => this.alive(line)],
@@ -179,13 +190,35 @@ class MessageHandler {
     this.rideReset();
   }
 
+  /**
+   * The offer refused with "RECHAZAR" is confirmed ("14"): it goes in the
+   * ride log as rejected. It was never the ride in progress: the row is the
+   * offer's.
+   */
+  private offerRefused(): void {
+    const oferta = this.provider.aceptacionServicioModelResponse;
+    this.writeRow({ id: oferta.id, nombre: oferta.name, clave: undefined, servicio: oferta.dir, record: 'AceptacionServicioModelResponse' }, ENDINGS.rechazado);
+    this.rideReset();
+  }
+
+  /** The offer let time out is confirmed ("15"): no ride of the driver's, but his shift counts it. */
+  private offerTimedOut(): void {
+    const id = this.provider.aceptacionServicioModelResponse.id;
+    if (id !== undefined) void shiftRecorder.offerTimedOut(id, Date.now());
+    this.rideReset();
+  }
+
   /** The ride log row of the ride that just ended; a ride without a whole-number id gets none. */
   private writeHistory(ending: Ending): void {
     const ride = this.provider.servicioModelResponse;
+    this.writeRow({ id: ride.id, nombre: ride.nombre, clave: ride.clave, servicio: ride.servicio, record: 'ServicioModelResponse' }, ending);
+  }
+
+  private writeRow(ride: EndedRide, ending: Ending): void {
     let row: ServiceModel;
     try {
       row = new ServiceModel({
-        id: wholeNumber(ride.id, 'ServicioModelResponse', 'id'),
+        id: wholeNumber(ride.id, ride.record, 'id'),
         nombre: ride.nombre ?? null,
         clave: ride.clave ?? null,
         origen: ride.servicio ?? null,
@@ -222,6 +255,8 @@ class MessageHandler {
     const text = requireText(mensaje.text, 'MensajeModelResponse', 'text');
     if (text === '27' || text === '277') {
       this.cancelNotice = this.atencion('info', 'Atención', 'El servicio ha sido cancelado');
+      // The ride the desk cancelled goes in the ride log like one the driver cancelled.
+      if (this.provider.servicioModelResponse.id !== undefined) this.writeHistory(ENDINGS.cancelado);
       this.rideReset();
       this.ui.playNotificationSound();
       return;

@@ -147,7 +147,7 @@ function voucherRide(): LoginPolicy {
 }
 
 describe('the fare while it runs', () => {
-  test('the panel shows the last route report\'s fare and distance; the charge form shows it beside "Valor"', async () => {
+  test('the panel shows the meter\'s fare and distance as they grow; the charge form shows the fare beside "Valor"', async () => {
     // The reports are not acknowledged: no line of the server redraws the screen between the waits.
     const t = await start({ login: voucherRide(), simulator: { ackOutbox: false } });
     await screen.findByText('COBRAR SERVICIO');
@@ -167,24 +167,31 @@ describe('the fare while it runs', () => {
       await t.nextCommand('76', 5000);
     });
     expect(screen.getByTestId('tarifa del taxímetro')).toHaveTextContent('Tarifa: $ 4.700 · 0,0 km');
+    const firstFix = positionFix({ latitude: 4.65, longitude: -74.05 }).timestamp;
 
-    // 1.1 km further on, a minute after the first report (driven, not a jump
-    // of the position): 4700 for the first 700 m, then 1 a metre.
-    const metres = Math.round(haversineMeters(4.65, -74.05, 4.66, -74.05));
+    // 300 m on, half a minute later: within the minimum fare the fare stays,
+    // no report goes out, and the line shows the distance driven.
+    const reportsBefore = t.link.sim.received.filter((r) => r.message.cmd === '76').length;
+    act(() => t.phone.position.emit(positionFix({ latitude: 4.6527, longitude: -74.05, speed: 10, timestamp: firstFix + 30_000 })));
+    await waitFor(() => expect(screen.getByTestId('tarifa del taxímetro')).toHaveTextContent('Tarifa: $ 4.700 · 0,3 km'));
+    expect(t.link.sim.received.filter((r) => r.message.cmd === '76')).toHaveLength(reportsBefore);
+
+    // 1.1 km from the start, a minute after it (driven, not a jump of the
+    // position): 4700 for the first 700 m, then 1 a metre.
+    const metres = Math.round(haversineMeters(4.65, -74.05, 4.6527, -74.05)) + Math.round(haversineMeters(4.6527, -74.05, 4.66, -74.05));
     const fare = 4700 + (metres - 700);
-    t.link.socketUtil._lastStepAt -= 60_000;
     const report = await act(async () => {
-      t.phone.position.emit(positionFix({ latitude: 4.66, longitude: -74.05, speed: 10 }));
+      t.phone.position.emit(positionFix({ latitude: 4.66, longitude: -74.05, speed: 10, timestamp: firstFix + 60_000 }));
       return t.link.sim.waitForReceived((m) => m.cmd === '76' && m.su_precio === String(fare), 5000);
     });
     expect(report.su_distancia).toBe(String(metres));
     const shown = `Tarifa: $ ${fare.toLocaleString('de-DE')} · ${kilometresText(metres)}`;
     expect(screen.getByTestId('tarifa del taxímetro')).toHaveTextContent(shown);
-    expect(shown).toBe('Tarifa: $ 5.113 · 1,1 km');
+    expect(shown).toBe('Tarifa: $ 5.114 · 1,1 km');
 
     fireEvent.press(screen.getByText('COBRAR SERVICIO'));
     await dialogsInPlace();
-    expect(screen.getByLabelText('valor del taxímetro')).toHaveTextContent('Taxímetro: $ 5.113');
+    expect(screen.getByLabelText('valor del taxímetro')).toHaveTextContent('Taxímetro: $ 5.114');
     // A hint only: the amount is still the driver's to type.
     expect(screen.getByLabelText('Valor').props.value).toBe('');
   });
@@ -199,10 +206,13 @@ describe('the fare while it runs', () => {
 });
 
 describe('the central received it', () => {
+  // The server acknowledges a row under either key.
   test.each([
-    ['the panic alert', 'Central recibió su alerta'],
-    ['a predefined notice', 'Mensaje entregado'],
-  ])('%s: a confirmation once the server acknowledges it, for about two seconds', async (kind, text) => {
+    ['the panic alert', 'slt', 'Central recibió su alerta'],
+    ['the panic alert', 'sqlite', 'Central recibió su alerta'],
+    ['a predefined notice', 'slt', 'Mensaje entregado'],
+    ['a predefined notice', 'sqlite', 'Mensaje entregado'],
+  ])('%s: a confirmation once the server acknowledges it by "%s", for about two seconds', async (kind, key, text) => {
     const t = await start({ simulator: { ackOutbox: false } });
     await t.camera();
     if (kind === 'the panic alert') {
@@ -222,7 +232,7 @@ describe('the central received it', () => {
     expect(screen.queryByText(text)).toBeNull();
 
     const shownAt = Date.now();
-    await t.deliver({ cmd: delivered.cmd, slt: delivered.slt });
+    await t.deliver({ cmd: delivered.cmd, [key]: delivered.slt });
     const toast = await screen.findByTestId('ack-toast');
     expect(toast).toHaveTextContent(text);
     // Over the map, clear of the status bar and the service panel.

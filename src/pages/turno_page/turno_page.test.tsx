@@ -1,7 +1,7 @@
 // "Mi Turno" from the side menu of the map screen, over the real link and
 // store: the rides of the day from the ride log, the time on shift, and the
 // last summary "88" and vouchers "70" with the time each came.
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ServiceModel } from '../../models/db/service_model';
 import { DBProvider } from '../../providers/db_provider';
 import { dialogsInPlace } from '../../testing/dialogs';
@@ -88,6 +88,65 @@ describe('Mi Turno', () => {
     await openTurno();
     expect(figure('Servicios Aceptados', '13')).toBeTruthy();
     expect(figure('Total', '$ 42.000')).toBeTruthy();
+  });
+});
+
+describe('the counts of a day, as the driver lived it', () => {
+  const assignment = (id: string, timer: string) => ({
+    cmd: '12', id, dir: `Calle ${id} # 1-2`, tipo: 'NORMAL', timer, valor: '0', destino: '', user: '77', name: 'Ana', desc: '', verificado: 'Si',
+  });
+  const ride = (id: string) => ({
+    cmd: '13', id, estado: '1', servicio: `Calle ${id} # 1-2`, nombre: 'Ana', clave: '0042', tipo: 'NORMAL', user: '77', lat: '4.6', lng: '-74.07', destino: ' ',
+  });
+
+  test('one ride completed, two cancelled by the desk, one offer refused, four let time out', async () => {
+    const t = await startMapPage();
+    h = t;
+    await t.nextCommand('16');
+    await t.deliver({ cmd: '16', msg: '' });
+    /** A ride offered and accepted: on screen. */
+    const accepted = async (id: string) => {
+      await t.deliver(assignment(id, '20'));
+      fireEvent.press(await screen.findByText('ACEPTAR'));
+      await act(() => t.nextCommand('13'));
+      await t.deliver(ride(id));
+      await act(() => t.nextCommand('08'));
+      await screen.findByTestId('service-panel');
+    };
+
+    await accepted('501');
+    await t.deliver({ cmd: '04' });
+    for (const [id, text] of [['502', '27'], ['503', '277']]) {
+      await accepted(id);
+      await t.deliver({ cmd: '06', id: `m-${id}`, text, tipo: '1' });
+      await screen.findByText('El servicio ha sido cancelado');
+      await dialogsInPlace();
+      fireEvent.press(screen.getByText('Ok'));
+      await waitFor(() => expect(screen.queryByText('El servicio ha sido cancelado')).toBeNull());
+    }
+    await t.deliver(assignment('601', '20'));
+    fireEvent.press(await screen.findByText('RECHAZAR'));
+    expect(await act(() => t.nextCommand('14'))).toMatchObject({ id: '601' });
+    await t.deliver({ cmd: '14' });
+    for (const id of ['602', '603', '604', '605']) {
+      await t.deliver(assignment(id, '1'));
+      // The countdown ends: "15" goes out, the server confirms it.
+      expect(await act(() => t.nextCommand('15', 5000))).toMatchObject({ id });
+      await t.deliver({ cmd: '15' });
+    }
+    await waitFor(() => expect(screen.queryByText('RECHAZAR')).toBeNull());
+
+    await openTurno();
+    expect(figure('Cumplidos', '1')).toBeTruthy();
+    expect(figure('Cancelados', '2')).toBeTruthy();
+    expect(figure('Rechazados', '1')).toBeTruthy();
+    expect(figure('Sin respuesta', '4')).toBeTruthy();
+    // The refused offer is in the ride log with its address; the offers let time out are not.
+    const rows = await DBProvider.db.selectAll();
+    expect(rows.map((row) => [row.id, row.estadoNombre])).toEqual([
+      [601, 'Rechazado'], [503, 'Cancelado'], [502, 'Cancelado'], [501, 'Cumplido'],
+    ]);
+    expect(rows[0].origen).toBe('Calle 601 # 1-2');
   });
 });
 

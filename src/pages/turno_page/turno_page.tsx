@@ -1,8 +1,11 @@
 // "Mi Turno": the driver's shift at a glance, a page over the map opened
 // from the side menu. For the current day: the rides that ended, by how
-// they ended (from the ride log), the time since the shift began, and the
-// last figures of the server's summary "88" and vouchers reply "70" with
-// the time each was received. Money is written as "$ 14.500"; a figure not
+// they ended (from the ride log: "Cumplidos" the completed ones,
+// "Cancelados" those the driver or the desk cancelled, "Rechazados" the
+// offers he refused and the rides he gave back), the offers he let time
+// out ("Sin respuesta", kept with the shift), the time since the shift
+// began, and the last figures of the server's summary "88" and vouchers
+// reply "70" with the time each was received. Money is written as "$ 14.500"; a figure not
 // yet received says so, never 0. The page reads when it opens, and again
 // when a summary or vouchers reply arrives while it is open; the time on
 // shift moves on by the minute.
@@ -15,6 +18,7 @@ import { useSocketProvider } from '../../providers/hooks';
 import { pesosText } from '../../utils/driver_formats';
 import {
   localDay,
+  offersTimedOutOfDay,
   readShiftRecord,
   rideCountsOfDay,
   shiftDurationText,
@@ -156,6 +160,7 @@ export function TurnoPage({ cedula, onBack, now = Date.now }: { cedula: string |
             <Figure label="Cumplidos" value={String(view.counts.cumplidos)} />
             <Figure label="Cancelados" value={String(view.counts.cancelados)} />
             <Figure label="Rechazados" value={String(view.counts.rechazados)} />
+            <Figure label="Sin respuesta" value={String(offersTimedOutOfDay(record, localDay(clock)))} />
           </Section>
           <Section title="Resumen de Central">
             {resumen ? (

@@ -3,7 +3,7 @@
 // node_modules/expo-location/android/src/main/java/expo/modules/location/LocationModule.kt,
 // .../location/taskConsumers/LocationTaskConsumer.kt,
 // .../location/services/LocationTaskService.kt,
-// .../location/LocationExceptions.kt and
+// .../location/LocationExceptions.kt, .../location/LocationHelpers.kt and
 // node_modules/expo-task-manager/android/src/main/java/expo/modules/taskManager/TaskManagerModule.kt.
 //
 // What they keep of the library:
@@ -27,7 +27,15 @@
 // - fixes reach the task only while the location switch is on and a
 //   foreground grant holds, and in the background only while the service
 //   runs (Android's background location limits, from API 26); each is handed to the
-//   JavaScript task through TaskManager's "TaskManager.executeTask" event.
+//   JavaScript task through TaskManager's "TaskManager.executeTask" event;
+// - the fused provider's minimum update distance (LocationHelpers
+//   prepareLocationRequest: setMinUpdateDistanceMeters, the task's
+//   "distanceInterval", else the accuracy's own distance): a fix closer than
+//   that to the task's last delivered fix is not delivered, so a phone that
+//   stands sends nothing new; and LocationTaskConsumer hands on only fixes
+//   newer than the last it handed on. Distances are great circles on the
+//   mean earth radius, where Location.distanceTo uses the WGS84 ellipsoid
+//   (they differ by well under 1 %).
 import { kotlinException, FakeNativeModule, permissionBundle, type PermissionBundle } from './native_module';
 import { P, perPhone, phone, type FakePhone } from './fake_phone';
 
@@ -51,6 +59,25 @@ export class LocationSide {
   service: { title: string; body: string; killService: boolean } | null = null;
   /** Fixes the task received. */
   delivered = 0;
+  /** Each task's last delivered fix. */
+  readonly lastDelivered = new Map<string, LocationFix>();
+}
+
+/** LocationHelpers.buildLocationParamsForAccuracy: the minimum update distance of each accuracy, metres. */
+const ACCURACY_DISTANCE: Readonly<Record<number, number>> = { 1: 3000, 2: 1000, 3: 100, 4: 50, 5: 25, 6: 0 };
+
+/** The task's minimum update distance, metres. */
+function minUpdateDistance(options: Record<string, unknown>): number {
+  if (typeof options.distanceInterval === 'number') return options.distanceInterval;
+  return ACCURACY_DISTANCE[typeof options.accuracy === 'number' ? options.accuracy : 3] ?? 100;
+}
+
+function metresBetween(a: LocationFix, b: LocationFix): number {
+  const rad = Math.PI / 180;
+  const h =
+    Math.sin(((b.latitude - a.latitude) * rad) / 2) ** 2 +
+    Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(((b.longitude - a.longitude) * rad) / 2) ** 2;
+  return 2 * 6371008.8 * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
 /** The location service of the booted phone. */
@@ -109,12 +136,14 @@ class FakeTaskManager extends FakeNativeModule {
   async unregisterTaskAsync(taskName: string): Promise<void> {
     const side = locationSide();
     side.tasks.delete(taskName);
+    side.lastDelivered.delete(taskName);
     if (side.tasks.size === 0) side.service = null;
   }
 
   async unregisterAllTasksAsync(): Promise<void> {
     const side = locationSide();
     side.tasks.clear();
+    side.lastDelivered.clear();
     side.service = null;
   }
 
@@ -197,6 +226,8 @@ class FakeLocation extends FakeNativeModule {
     if (service && !this.hasForegroundServicePermissions()) throw this.rejection('startLocationUpdatesAsync', ERR.servicePermissions());
     const side = locationSide();
     side.tasks.set(taskName, options);
+    // A new request: its first fix is delivered whatever the distance.
+    side.lastDelivered.delete(taskName);
     // LocationTaskConsumer.maybeStartForegroundService (API 26+, app in front).
     if (service && this.phone.api >= 26) {
       side.service = { title: service.notificationTitle ?? '', body: service.notificationBody ?? '', killService: service.killServiceOnDestroy === true };
@@ -213,7 +244,7 @@ class FakeLocation extends FakeNativeModule {
     return locationSide().tasks.has(taskName);
   }
 
-  /** The fused provider reports a fix: true when a task received it. */
+  /** The fused provider computes a fix: true when a task received it. */
   report(fix: LocationFix): boolean {
     const side = locationSide();
     side.lastKnown = fix;
@@ -221,7 +252,10 @@ class FakeLocation extends FakeNativeModule {
     // Android 8's background location limits: without the service, next to nothing arrives.
     if (this.phone.api >= 26 && !this.phone.inFront && side.service === null) return false;
     let delivered = false;
-    for (const taskName of side.tasks.keys()) {
+    for (const [taskName, options] of side.tasks) {
+      const last = side.lastDelivered.get(taskName);
+      if (last && (fix.timestamp <= last.timestamp || metresBetween(last, fix) < minUpdateDistance(options))) continue;
+      side.lastDelivered.set(taskName, fix);
       this.taskManager.execute(taskName, { locations: [locationResponse(fix)] });
       delivered = true;
     }
