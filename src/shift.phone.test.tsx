@@ -217,7 +217,7 @@ describe.each([
     const { press } = driverOf(phone);
     phone.answers.set('camera', 'allow');
     phone.answers.set('storage', 'allow');
-    cameraSide().next = { uri: cameraPicture(await sidewaysCameraJpeg()), width: 800, height: 600 };
+    cameraSide().next = { uri: cameraPicture(await sidewaysCameraJpeg()) };
     render(<MyApp providers={createProviders()} />);
     press(await screen.findByRole('button', { name: 'Registrar' }));
     await screen.findByLabelText('página Registro', {}, { timeout: 15_000 });

@@ -2,8 +2,11 @@
 // modules/keep-alive. React Native pauses JavaScript timers when the activity
 // is paused, unless a headless JS task is running; the module starts one
 // ("RuvaloKeepAlive", registered here, settling only at stop) and holds a
-// partial wake lock, so the tick keeps firing with the screen off. The process itself is kept by expo-location's foreground
-// service and its notification: no second service, no second notification.
+// partial wake lock, so the tick keeps firing with the screen off. The wake
+// lock has a time-out, and the tick renews it: a JavaScript side that hangs
+// or dies cannot keep the phone awake. The process itself is kept by
+// expo-location's foreground service and its notification: no second
+// service, no second notification.
 import { AppRegistry } from 'react-native';
 import { log } from '../log';
 import { KeepAliveModule, KEEP_ALIVE_TASK } from '../../modules/keep-alive';
@@ -26,6 +29,11 @@ export class AndroidKeepAlive implements KeepAlive {
       this.running = false;
       log('keepAlive start: ', error);
     }
+  }
+
+  renew(): void {
+    if (!this.running) return;
+    KeepAliveModule.renew().catch((error: unknown) => log('keepAlive renew: ', error));
   }
 
   async stop(): Promise<void> {

@@ -5,6 +5,12 @@
 export interface KeepAlive {
   /** Starts keeping the app alive; again while running: nothing. A failure is logged, never thrown. */
   start(): Promise<void>;
+  /**
+   * Called by the one-second tick: keeps what the keep-alive holds for a
+   * while longer. A JavaScript side that stops ticking lets it go by itself.
+   * Nothing when it does not run; never throws.
+   */
+  renew(): void;
   /** Stops it; nothing when it does not run. */
   stop(): Promise<void>;
 }

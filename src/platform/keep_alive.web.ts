@@ -4,5 +4,6 @@ import type { KeepAlive } from './keep_alive';
 
 export class BrowserKeepAlive implements KeepAlive {
   async start(): Promise<void> {}
+  renew(): void {}
   async stop(): Promise<void> {}
 }

@@ -10,9 +10,14 @@ import { ExpoPhotoPicker } from './photo_picker.native';
 
 describe.each([
   [24, [[P.CAMERA], [P.WRITE_STORAGE]]],
+  [26, [[P.CAMERA], [P.WRITE_STORAGE]]],
   [28, [[P.CAMERA], [P.WRITE_STORAGE]]],
   [29, [[P.CAMERA]]],
+  [30, [[P.CAMERA]]],
+  [31, [[P.CAMERA]]],
+  [33, [[P.CAMERA]]],
   [34, [[P.CAMERA]]],
+  [35, [[P.CAMERA]]],
 ])('the camera on API %i', (api, dialogs) => {
   it('opens once the driver allows what Android asks for', async () => {
     const phone = bootPhone({ api });
@@ -40,7 +45,7 @@ describe.each([34])('the picture taken on API %i', (api) => {
   it('is read from the picker\'s file, turned upright by the image loader, fitted and sent as JPEG', async () => {
     const phone = bootPhone({ api, granted: [P.CAMERA, P.WRITE_STORAGE] });
     expect(phone.dialogs).toEqual([]);
-    cameraSide().next = { uri: cameraPicture(await sidewaysCameraJpeg()), width: 800, height: 600 };
+    cameraSide().next = { uri: cameraPicture(await sidewaysCameraJpeg()) };
     const base64 = await new ExpoPhotoPicker().pickPhoto('camera');
     const jpeg = Buffer.from(base64 ?? '', 'base64');
     const decoded = await Jimp.read(jpeg);
@@ -50,7 +55,17 @@ describe.each([34])('the picture taken on API %i', (api) => {
 
   it('a picture the loader cannot decode leaves the photo as it was', async () => {
     bootPhone({ api, granted: [P.CAMERA, P.WRITE_STORAGE] });
-    cameraSide().next = { uri: cameraPicture(Buffer.from('not a picture')), width: 800, height: 600 };
+    cameraSide().next = { uri: cameraPicture(Buffer.from('not a picture')) };
     await expect(new ExpoPhotoPicker().pickPhoto('camera')).resolves.toBeNull();
+  });
+});
+
+describe('without the activity (finished, or not yet back)', () => {
+  it.each(['camera', 'gallery'] as const)('the %s does not open and the photo stays as it was', async (source) => {
+    const phone = bootPhone({ api: 34, granted: [P.CAMERA] });
+    cameraSide().next = { uri: cameraPicture(await sidewaysCameraJpeg()) };
+    phone.finishActivity();
+    await expect(new ExpoPhotoPicker().pickPhoto(source)).resolves.toBeNull();
+    expect(cameraSide().opened).toEqual([]);
   });
 });

@@ -102,11 +102,15 @@ export class FakeKeepAwake implements KeepAwake {
   }
 }
 
-/** Records whether the keep-alive runs, and how often it was started and stopped. */
+/** Records whether the keep-alive runs, and how often it was started, renewed and stopped. */
 export class FakeKeepAlive implements KeepAlive {
   running = false;
   starts = 0;
+  renewals = 0;
   stops = 0;
+  renew(): void {
+    this.renewals += 1;
+  }
   async start(): Promise<void> {
     this.starts += 1;
     this.running = true;

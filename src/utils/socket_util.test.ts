@@ -360,6 +360,17 @@ describe('the tick', () => {
     expect(lines.filter((l) => l.includes('"sqlite"'))).toEqual(['{"cmd":"06","sqlite":"b"}', '{"cmd":"06","sqlite":"b","n":2}']);
   });
 
+  test('every tick, up or down, renews the keep-alive: a tick that stops lets its wake lock lapse', async () => {
+    await signedIn();
+    const renewals = h.phone.keepAlive.renewals;
+    await ticks(3);
+    expect(h.phone.keepAlive.renewals - renewals).toBe(3);
+    await h.sim.stop();
+    for (let i = 0; i < 50 && h.socketUtil._connected; i++) await settle();
+    await ticks(2);
+    expect(h.phone.keepAlive.renewals - renewals).toBe(5);
+  });
+
   test('while down it counts 1..7, tries on tick 8 and again on tick 15', async () => {
     await signedIn();
     await h.sim.stop();

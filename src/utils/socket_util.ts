@@ -389,6 +389,8 @@ export class SocketUtil implements FareMeterFields {
   _onTick(): void {
     const tick = this._tick;
     if (!tick) return;
+    // The keep-alive's wake lock lasts only as long as the tick goes on.
+    platform().keepAlive.renew();
     const now = Date.now();
     if (this._connected && now - this._lastReceivedAt >= silenceLimitMs) {
       log('socket silent, closing');

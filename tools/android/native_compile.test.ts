@@ -1,13 +1,15 @@
 // The app's native code compiles: the two local Kotlin modules and the
-// patched TLS library, against React Native's own sources (see
-// native_compile.ts). Needs a JDK; without one the check is skipped and
-// says so in its name.
+// patched TLS library, against React Native's own sources and the Java 8
+// library (see native_compile.ts). Needs a JDK; without one the check is
+// skipped and says so in its name, except where REQUIRE_NATIVE_COMPILE is
+// set (.ci/run sets it): there a missing JDK fails.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import {
   ROOT,
   compileNativeCode,
+  copyTlsJava,
   expoStubDrift,
   kotlinCompilerVersion,
   missingTool,
@@ -19,6 +21,7 @@ import {
 jest.setTimeout(300_000);
 
 const missing = missingTool();
+const required = process.env.REQUIRE_NATIVE_COMPILE === '1';
 
 describe('the native code compile check', () => {
   it('uses the Kotlin compiler of the version React Native builds with', () => {
@@ -30,6 +33,10 @@ describe('the native code compile check', () => {
   it('stubs of expo-modules-core still match the installed sources word for word', () => {
     expect(expoStubDrift()).toEqual([]);
   });
+});
+
+(required && missing !== null ? it : it.skip)('has what it needs to compile (REQUIRE_NATIVE_COMPILE)', () => {
+  expect(missing).toBeNull();
 });
 
 (missing === null ? describe : describe.skip)(`the native code${missing === null ? '' : ` (skipped: ${missing})`}`, () => {
@@ -53,6 +60,44 @@ describe('the native code compile check', () => {
       const result = await compileNativeCode(copy);
       expect(result.ok).toBe(false);
       expect(result.output).toMatch(/AppWindowModule\.kt:\d+:\d+: error: unresolved reference 'finishAndRemoveTheTask'/);
+    } finally {
+      fs.rmSync(copy, { recursive: true, force: true });
+    }
+  });
+
+  it('goes red on a Java API that Android 7 lacks, in the TLS patch (InputStream.readAllBytes: Java 9, Android 13)', async () => {
+    const copy = fs.mkdtempSync(path.join(os.tmpdir(), 'ruvalo-newer-'));
+    try {
+      fs.cpSync(path.join(ROOT, 'modules'), path.join(copy, 'modules'), { recursive: true });
+      copyTlsJava(copy);
+      const file = path.join(copy, 'node_modules/react-native-tcp-socket/android/src/main/java/com/asterinet/react/tcpsocket/PeerIdentity.java');
+      const text = fs.readFileSync(file, 'utf8');
+      const planted = text.replace('for (int read; (read = pem.read(buffer)) != -1; ) bytes.write(buffer, 0, read);', 'bytes.write(pem.readAllBytes());');
+      expect(planted).not.toBe(text);
+      fs.writeFileSync(file, planted);
+
+      const result = await compileNativeCode(copy);
+      expect(result.ok).toBe(false);
+      expect(result.output).toMatch(/PeerIdentity\.java:\d+: error: cannot find symbol[\s\S]*readAllBytes/);
+    } finally {
+      fs.rmSync(copy, { recursive: true, force: true });
+    }
+  });
+
+  it('goes red on a Java 9 API in a local Kotlin module (-Xjdk-release)', async () => {
+    const copy = fs.mkdtempSync(path.join(os.tmpdir(), 'ruvalo-newer-'));
+    try {
+      fs.cpSync(path.join(ROOT, 'modules'), path.join(copy, 'modules'), { recursive: true });
+      const module = moduleSources(copy).find((file) => file.endsWith('KeepAliveModule.kt'));
+      if (module === undefined) throw new Error('KeepAliveModule.kt not found in the copy');
+      const text = fs.readFileSync(module, 'utf8');
+      const planted = text.replace('taskId = null\n', 'taskId = null\n      java.util.List.of(1)\n');
+      expect(planted).not.toBe(text);
+      fs.writeFileSync(module, planted);
+
+      const result = await compileNativeCode(copy);
+      expect(result.ok).toBe(false);
+      expect(result.output).toMatch(/KeepAliveModule\.kt:\d+:\d+: error: unresolved reference 'of'/);
     } finally {
       fs.rmSync(copy, { recursive: true, force: true });
     }

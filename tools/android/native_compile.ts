@@ -26,8 +26,9 @@ import path from 'node:path';
 export const ROOT = path.resolve(__dirname, '../..');
 const KOTLIN_HOME = path.join(ROOT, 'node_modules/kotlin-compiler');
 const RN_JAVA = path.join(ROOT, 'node_modules/react-native/ReactAndroid/src/main/java');
-const TCP_JAVA = path.join(ROOT, 'node_modules/react-native-tcp-socket/android/src/main/java');
-const TCP_PACKAGE = path.join(TCP_JAVA, 'com/asterinet/react/tcpsocket');
+const TCP_JAVA_UNDER_ROOT = 'node_modules/react-native-tcp-socket/android/src/main/java';
+const TCP_PACKAGE_PATH = 'com/asterinet/react/tcpsocket';
+const TCP_JAVA = path.join(ROOT, TCP_JAVA_UNDER_ROOT);
 const STUBS_JAVA = path.join(__dirname, 'stubs/java');
 export const EXPO_STUBS = path.join(__dirname, 'stubs/expo-modules-core');
 export const EXPO_SOURCES = path.join(ROOT, 'node_modules/expo-modules-core/android/src');
@@ -40,7 +41,23 @@ export function moduleSources(root = ROOT): string[] {
 }
 
 /** The patched files of the TLS library; javac takes the rest of the library from its folder as they need it. */
-export const TLS_SOURCES = ['PeerIdentity.java', 'SSLCertificateHelper.java', 'TcpSocketClient.java'].map((name) => path.join(TCP_PACKAGE, name));
+export const TLS_FILES = ['PeerIdentity.java', 'SSLCertificateHelper.java', 'TcpSocketClient.java'];
+
+/** The TLS library's Java under `root` (a copy holding its own), else the project's. */
+export function tlsJavaRoot(root = ROOT): string {
+  const own = path.join(root, TCP_JAVA_UNDER_ROOT);
+  return fs.existsSync(path.join(own, TCP_PACKAGE_PATH)) ? own : TCP_JAVA;
+}
+
+/** The patched TLS files under `root` (see tlsJavaRoot). */
+export function tlsSources(root = ROOT): string[] {
+  return TLS_FILES.map((name) => path.join(tlsJavaRoot(root), TCP_PACKAGE_PATH, name));
+}
+
+/** Copies the TLS library's Java into the copy of the project at `copy`, where compileNativeCode(copy) reads it. */
+export function copyTlsJava(copy: string): void {
+  fs.cpSync(TCP_JAVA, path.join(copy, TCP_JAVA_UNDER_ROOT), { recursive: true });
+}
 
 export interface CompileResult {
   ok: boolean;
@@ -100,7 +117,18 @@ function run(command: string, args: string[]): Promise<CompileResult> {
   });
 }
 
-function kotlinc(outDir: string, sources: string[], classpath: string[]): Promise<CompileResult> {
+/**
+ * The Java release whose class library the app's own code is compiled
+ * against. Android 7 (minSdk 24) has no Java release's library in full;
+ * Java 8's is the nearest (java.util.stream, java.util.function, default
+ * methods), so Java 9 and later APIs (InputStream.readAllBytes, List.of,
+ * ...) fail the compile. What Java 8 has and Android 7 lacks (java.time,
+ * java.nio.file, java.util.Base64: API 26) is in the API-level check of
+ * api_levels.ts, with Android's own newer APIs.
+ */
+export const JAVA_RELEASE = '8';
+
+function kotlinc(outDir: string, sources: string[], classpath: string[], jdkRelease?: string): Promise<CompileResult> {
   const lib = (name: string) => path.join(KOTLIN_HOME, 'lib', name);
   const compilerClasspath = ['kotlin-compiler.jar', 'kotlin-stdlib.jar', 'kotlin-script-runtime.jar', 'kotlin-reflect.jar', 'kotlinx-coroutines-core-jvm.jar', 'trove4j.jar', 'annotations-13.0.jar']
     .map(lib)
@@ -113,8 +141,8 @@ function kotlinc(outDir: string, sources: string[], classpath: string[]): Promis
     '-kotlin-home',
     KOTLIN_HOME,
     '-no-reflect',
-    '-jvm-target',
-    '17',
+    // The app's own modules against the Java library of JAVA_RELEASE (-Xjdk-release), React Native's part as its build does.
+    ...(jdkRelease === undefined ? ['-jvm-target', '17'] : ['-jvm-target', jdkRelease === '8' ? '1.8' : jdkRelease, `-Xjdk-release=${jdkRelease === '8' ? '1.8' : jdkRelease}`]),
     '-nowarn',
     // React Native's Java files and the Java stubs are read for their declarations only.
     `-Xjava-source-roots=${RN_JAVA},${STUBS_JAVA}`,
@@ -137,13 +165,14 @@ function hashOf(files: string[], extra: string): string {
  */
 async function compiledBase(): Promise<{ dir: string } | CompileResult> {
   const kotlinInputs = [...reactNativeSources(), ...filesUnder(EXPO_STUBS, '.kt')];
-  const key = hashOf([...kotlinInputs, ...filesUnder(STUBS_JAVA, '.java'), RN_SOURCE_LIST], kotlinCompilerVersion());
+  const key = hashOf([...kotlinInputs, ...filesUnder(STUBS_JAVA, '.java'), RN_SOURCE_LIST], `${kotlinCompilerVersion()} jdk-release ${JAVA_RELEASE}`);
   const dir = path.join(CACHE_DIR, key);
   if (fs.existsSync(path.join(dir, '.complete'))) return { dir };
   const next = `${dir}.next-${process.pid}`;
   fs.rmSync(next, { recursive: true, force: true });
   try {
-    const result = await kotlinc(next, kotlinInputs, []);
+    // At the app's Java release too: the modules inline React Native's inline functions.
+    const result = await kotlinc(next, kotlinInputs, [], JAVA_RELEASE);
     if (!result.ok) return { ok: false, output: `React Native's sources and the stubs did not compile:\n${result.output}` };
     fs.writeFileSync(path.join(next, '.complete'), '');
     fs.rmSync(dir, { recursive: true, force: true });
@@ -156,8 +185,8 @@ async function compiledBase(): Promise<{ dir: string } | CompileResult> {
 
 /**
  * Compiles the local Kotlin modules found under `root`/modules (the
- * project's, or a copy) and the patched TLS library; ok only when both
- * compile.
+ * project's, or a copy) and the patched TLS library (the copy's own when it
+ * holds one, see copyTlsJava); ok only when both compile.
  */
 export async function compileNativeCode(root = ROOT): Promise<CompileResult> {
   const base = await compiledBase();
@@ -165,19 +194,27 @@ export async function compileNativeCode(root = ROOT): Promise<CompileResult> {
   const stdlib = path.join(KOTLIN_HOME, 'lib/kotlin-stdlib.jar');
   const out = fs.mkdtempSync(path.join(os.tmpdir(), 'ruvalo-native-'));
   try {
-    const kotlin = await kotlinc(path.join(out, 'modules'), moduleSources(root), [base.dir]);
-    const java = await run('javac', [
-      '-nowarn',
-      '-encoding',
-      'UTF-8',
+    const kotlin = await kotlinc(path.join(out, 'modules'), moduleSources(root), [base.dir], JAVA_RELEASE);
+    // First what the patched files reach (React Native's Java, the rest of the
+    // library, the stubs), at the JDK's own release: React Native's Java uses
+    // Java 9 annotations. Then the patched files alone against those classes,
+    // with the Java 8 library.
+    const javac = ['-nowarn', '-encoding', 'UTF-8', '-proc:none'];
+    const classpath = [base.dir, stdlib];
+    const reached = path.join(out, 'tls-reached');
+    const deps = await run('javac', [
+      ...javac,
       '-d',
-      path.join(out, 'tls'),
+      reached,
       '-cp',
-      [base.dir, stdlib].join(path.delimiter),
+      classpath.join(path.delimiter),
       '-sourcepath',
-      [TCP_JAVA, RN_JAVA, STUBS_JAVA].join(path.delimiter),
-      ...TLS_SOURCES,
+      [tlsJavaRoot(root), RN_JAVA, STUBS_JAVA].join(path.delimiter),
+      ...tlsSources(root),
     ]);
+    const java = deps.ok
+      ? await run('javac', ['--release', JAVA_RELEASE, ...javac, '-implicit:none', '-d', path.join(out, 'tls'), '-cp', [reached, ...classpath].join(path.delimiter), ...tlsSources(root)])
+      : deps;
     const output = [kotlin.ok ? '' : `Kotlin modules:\n${kotlin.output}`, java.ok ? '' : `TLS library (javac):\n${java.output}`].filter(Boolean).join('\n');
     return { ok: kotlin.ok && java.ok, output };
   } finally {

@@ -8,15 +8,25 @@
 //   granted it throws UserRejectedPermissionsException; a storage
 //   permission the manifest does not request on that level is denied
 //   without a dialog;
+// - both launches need the activity: the camera's first check reads
+//   appContext.throwingActivity (MissingActivity, "ERR_MISSING_ACTIVITY",
+//   "The current activity is no longer available"), the gallery's launcher
+//   the registry's activity (AppContextActivityResultRegistry: "Current
+//   Activity is not available at the moment", as ERR_UNEXPECTED);
 // - while a picker is open a second launch answers { canceled: true };
+// - at quality 1 the picture is copied as it is (RawImageExporter), and its
+//   width and height are the file's bounds, swapped when the EXIF
+//   orientation turns it a quarter (DimensionsExporter: 5 to 8);
 // - the driver's picture or his going back is the test's (`camera`).
+import fs from 'node:fs';
+import Jimp from 'jimp-compact';
+import { jpegOrientation } from '../../platform/photo_picker.node';
 import { kotlinException, FakeNativeModule, permissionBundle, type PermissionBundle } from './native_module';
 import { P, perPhone, phone } from './fake_phone';
 
 export interface PickedPicture {
+  /** The picture's file (cameraPicture); its size is read from the file. */
   uri: string;
-  width: number;
-  height: number;
 }
 
 export class CameraSide {
@@ -51,6 +61,9 @@ class FakeImagePicker extends FakeNativeModule {
 
   async launchCameraAsync(): Promise<PickerResponse> {
     const device = phone();
+    if (!device.activityAlive) {
+      throw this.rejection('launchCameraAsync', kotlinException('MissingActivity', 'The current activity is no longer available', 'ERR_MISSING_ACTIVITY'));
+    }
     if (!cameraSide().hasCameraApp) {
       throw this.rejection('launchCameraAsync', kotlinException('MissingActivityToHandleIntent', "Failed to resolve activity to handle the intent of type 'null'"));
     }
@@ -63,6 +76,9 @@ class FakeImagePicker extends FakeNativeModule {
   }
 
   async launchImageLibraryAsync(): Promise<PickerResponse> {
+    if (!phone().activityAlive) {
+      throw this.rejection('launchImageLibraryAsync', kotlinException('UnexpectedException', 'Current Activity is not available at the moment', 'ERR_UNEXPECTED'));
+    }
     return this.launch('gallery');
   }
 
@@ -75,9 +91,17 @@ class FakeImagePicker extends FakeNativeModule {
       phone().started.push({ action: kind === 'camera' ? 'android.media.action.IMAGE_CAPTURE' : 'androidx.activity.result.contract.action.PICK_IMAGES', forResult: true });
       const picture = side.next;
       if (!picture) return { canceled: true, assets: null };
+      const bytes = fs.readFileSync(decodeURIComponent(picture.uri.replace(/^file:\/\//, '')));
+      // BitmapFactory's bounds: 0 by 0 (as -1 read back) for what it cannot decode.
+      const bounds = await Jimp.read(bytes).then(
+        (image) => ({ width: image.getWidth(), height: image.getHeight() }),
+        () => ({ width: -1, height: -1 }),
+      );
+      const quarterTurn = jpegOrientation(bytes) >= 5 && jpegOrientation(bytes) <= 8;
+      const { width, height } = quarterTurn ? { width: bounds.height, height: bounds.width } : bounds;
       return {
         canceled: false,
-        assets: [{ ...picture, type: 'image', fileName: picture.uri.split('/').pop() ?? '', mimeType: 'image/jpeg' }],
+        assets: [{ uri: picture.uri, width, height, type: 'image', fileName: picture.uri.split('/').pop() ?? '', mimeType: 'image/jpeg' }],
       };
     } finally {
       this.open = false;

@@ -11,7 +11,7 @@ import { fakeNotificationPermissions } from './expo_notifications';
 import { fakeSecureStore } from './expo_secure_store';
 import { fakeSqlite } from './expo_sqlite';
 import { fakeApplication, fakeBattery, fakeDevice, fakeKeepAwake } from './expo_small_modules';
-import { fakeAppWindow, fakeKeepAliveModule } from './local_modules';
+import { fakeAppWindow, fakeHeadlessJsTaskSupport, fakeKeepAliveModule } from './local_modules';
 import { perPhone } from './fake_phone';
 import { FakeNativeModule } from './native_module';
 import { fakeTcpSockets } from './react_native_tcp_socket';
@@ -101,6 +101,8 @@ jest.doMock('react-native/Libraries/AppState/AppState', () => jest.requireActual
 jest.doMock('react-native/Libraries/AppState/NativeAppState', () => ({ __esModule: true, default: fakeNativeAppState }));
 jest.doMock('react-native/Libraries/Linking/Linking', () => jest.requireActual('react-native/Libraries/Linking/Linking'));
 jest.doMock('react-native/Libraries/Linking/NativeIntentAndroid', () => ({ __esModule: true, default: fakeNativeIntentAndroid }));
+// AppRegistry.startHeadlessTask reports a settled task through it.
+jest.doMock('react-native/Libraries/ReactNative/NativeHeadlessJsTaskSupport', () => ({ __esModule: true, default: fakeHeadlessJsTaskSupport }));
 jest.doMock('react-native/Libraries/NativeModules/specs/NativeDeviceEventManager', () => ({ __esModule: true, default: fakeNativeDeviceEventManager }));
 
 // react-native-tcp-socket reaches its Java module through the bridge's NativeModules.

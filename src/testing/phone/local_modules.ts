@@ -2,12 +2,25 @@
 // modules/app-window/android/src/main/java/co/ruvalo/appwindow/AppWindowModule.kt
 // ("RuvaloAppWindow") and
 // modules/keep-alive/android/src/main/java/co/ruvalo/keepalive/KeepAliveModule.kt
-// ("RuvaloKeepAlive"), with React Native's HeadlessJsTaskContext and
-// Android's PowerManager and ActivityManager beneath them:
+// ("RuvaloKeepAlive"), with what lies beneath them: React Native's
+// jstasks/HeadlessJsTaskContext.kt, modules/core/JavaTimerManager.kt and
+// modules/core/HeadlessJsTaskSupportModule.kt
+// (node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react/),
+// Android's PowerManager.WakeLock, ContextImpl.startActivity and the
+// background activity start rules. The values the Kotlin hands to Android
+// (the task's configuration, the wake lock's time-out, the launch flags)
+// are read from the Kotlin itself (local_module_sources.ts).
 // - canDrawOverlays is Settings.canDrawOverlays (always true below API 23);
 // - bringToFront answers false unless the activity has the focus or the app
-//   may draw over other apps; otherwise the launch intent brings the task
-//   (a new activity when the old one finished) to the front;
+//   may draw over other apps; otherwise it starts the launch intent from
+//   the application context with the Kotlin's flags. ContextImpl throws
+//   AndroidRuntimeException without FLAG_ACTIVITY_NEW_TASK from API 28
+//   (on 24 to 27 the check needed ActivityOptions, which the module does
+//   not pass, so the start went through). From API 29 a start from the
+//   background is dropped silently unless the app is visible or holds the
+//   display-over-other-apps permission, and a manufacturer's own
+//   pop-up setting (appWindowSide().popUpsBlocked) drops it on any level:
+//   the call still answers true, nothing comes to the front;
 // - finishAndRemoveTask (an AsyncFunction on the main queue) answers false
 //   without a current activity (ReactContext drops it in onHostDestroy);
 //   otherwise Activity.finishAndRemoveTask answers true at once, and the
@@ -16,33 +29,144 @@
 //   the recent apps, which services see as onTaskRemoved, as when the
 //   driver swipes the app away. Every answer is kept in
 //   appWindowSide().finishAndRemoveTask;
-// - start runs the headless JS task "RuvaloKeepAlive" through React
-//   Native's AppRegistry (once while it runs) and takes a partial wake lock,
-//   which throws Android's SecurityException without WAKE_LOCK in the
-//   manifest; stop finishes the task and releases the lock. It holds no
-//   Wi-Fi lock.
+// - start asks HeadlessJsTaskContext for the task "RuvaloKeepAlive" unless
+//   the one it started still runs: startTask throws IllegalStateException
+//   "Tried to start task ... while in foreground, but this is not allowed."
+//   when the activity is resumed and the config does not allow it, numbers
+//   the tasks of each React context from 1, runs the task through
+//   AppRegistry, and finishes it after the config's time-out when it has
+//   one. A task runs until finishTask: the module's stop, or the JavaScript
+//   task settling (notifyTaskFinished). JavaScript timers run while the
+//   activity is resumed or a task runs (JavaTimerManager), which
+//   keepAliveSide().jsTimersRun answers. Then start takes the partial wake
+//   lock, which throws Android's SecurityException without WAKE_LOCK in
+//   the manifest; renew takes it again while the module's task id is set;
+//   stop finishes the task and releases the lock. It holds no Wi-Fi lock;
+// - WakeLock (not reference counted): acquire(timeout) holds the lock
+//   until timeout from that call, each later acquire moving the release;
+//   acquire() holds it until release(). Time is the test's clock
+//   (Date.now, fake timers included);
+// - the React context gone (keepAliveSide().destroyReactContext(), as when
+//   the React host is destroyed): the module's OnDestroy releases the wake
+//   lock, the context's tasks go with it, and every call rejects with
+//   ReactContextLost until a new context (and module instance) is made.
 import { AppRegistry } from 'react-native';
 import { kotlinException, FakeNativeModule } from './native_module';
-import { P, perPhone, phone } from './fake_phone';
+import { P, perPhone, phone, type FakePhone } from './fake_phone';
+import { bringToFrontFlags, FLAG_ACTIVITY_NEW_TASK, keepAliveTaskConfig, keepAliveWakeLockTimeout, type HeadlessTaskConfig } from './local_module_sources';
 
-const KEEP_ALIVE_TASK = 'RuvaloKeepAlive';
+/** PowerManager.WakeLock with setReferenceCounted(false). */
+class FakeWakeLock {
+  private held = false;
+  private releaseAt: number | null = null;
 
-export class KeepAliveSide {
-  wakeLock = false;
-  /** The id of the running headless task, or null. */
-  taskId: number | null = null;
-  tasksStarted = 0;
+  acquire(timeout?: number): void {
+    this.held = true;
+    this.releaseAt = timeout === undefined ? null : Date.now() + timeout;
+  }
+
+  release(): void {
+    this.held = false;
+    this.releaseAt = null;
+  }
+
+  get isHeld(): boolean {
+    if (this.held && this.releaseAt !== null && Date.now() >= this.releaseAt) this.release();
+    return this.held;
+  }
+
+  /** When Android releases it by itself (epoch ms), or null: never. */
+  get releasesAt(): number | null {
+    return this.isHeld ? this.releaseAt : null;
+  }
 }
 
-export const keepAliveSide = perPhone(() => new KeepAliveSide());
+/** HeadlessJsTaskContext of one React context. */
+class FakeHeadlessJsTaskContext {
+  private lastTaskId = 0;
+  readonly active = new Set<number>();
+  alive = true;
+
+  constructor(private readonly device: FakePhone) {}
+
+  startTask(config: HeadlessTaskConfig): number {
+    if (!this.alive) throw new Error('java.lang.AssertionError: Tried to start a task on a react context that has already been destroyed');
+    // LifecycleState.RESUMED: the activity is in front.
+    if (this.device.inFront && !config.allowedInForeground) {
+      throw new Error(`java.lang.IllegalStateException: Tried to start task ${config.taskKey} while in foreground, but this is not allowed.`);
+    }
+    this.lastTaskId += 1;
+    const taskId = this.lastTaskId;
+    this.active.add(taskId);
+    AppRegistry.startHeadlessTask(taskId, config.taskKey, {});
+    if (config.timeout > 0) setTimeout(() => this.finishTask(taskId), config.timeout);
+    return taskId;
+  }
+
+  finishTask(taskId: number): void {
+    this.active.delete(taskId);
+  }
+
+  isTaskRunning(taskId: number): boolean {
+    return this.active.has(taskId);
+  }
+}
+
+export class KeepAliveSide {
+  /** The current React context's task helper. */
+  tasks: FakeHeadlessJsTaskContext;
+  /** The module instance's fields (KeepAliveModule.taskId and .wakeLock). */
+  taskId: number | null = null;
+  lock: FakeWakeLock | null = null;
+  tasksStarted = 0;
+
+  constructor(private readonly device: FakePhone) {
+    this.tasks = new FakeHeadlessJsTaskContext(device);
+  }
+
+  get wakeLock(): boolean {
+    return this.lock?.isHeld ?? false;
+  }
+
+  /** JavaTimerManager: timers pause while the host is paused and no headless task runs. */
+  get jsTimersRun(): boolean {
+    return this.tasks.alive && (this.device.inFront || this.tasks.active.size > 0);
+  }
+
+  /** The React host destroys its context: the module's OnDestroy runs, its tasks are gone. */
+  destroyReactContext(): void {
+    this.lock?.release();
+    this.lock = null;
+    this.tasks.alive = false;
+  }
+
+  /** A new React context, with a new instance of the module. */
+  createReactContext(): void {
+    this.tasks = new FakeHeadlessJsTaskContext(this.device);
+    this.taskId = null;
+    this.lock = null;
+  }
+}
+
+export const keepAliveSide = perPhone((device) => new KeepAliveSide(device));
 
 export class AppWindowSide {
   /** The answers of finishAndRemoveTask, in order. */
   readonly finishAndRemoveTask: boolean[] = [];
+  /** The manufacturer's own setting for pop-up windows from the background is off (MIUI and others). */
+  popUpsBlocked = false;
 }
 
 export const appWindowSide = perPhone(() => new AppWindowSide());
-let nextTaskId = 1;
+
+/** HeadlessJsTaskSupportModule: what the JavaScript side of a task reports. */
+export const fakeHeadlessJsTaskSupport = {
+  notifyTaskFinished(taskId: number): void {
+    const tasks = keepAliveSide().tasks;
+    if (tasks.isTaskRunning(taskId)) tasks.finishTask(taskId);
+  },
+  notifyTaskRetry: async (): Promise<boolean> => false,
+};
 
 class FakeAppWindow extends FakeNativeModule {
   constructor() {
@@ -58,6 +182,23 @@ class FakeAppWindow extends FakeNativeModule {
     const device = phone();
     const allowed = device.inFront || this.canDrawOverlays();
     if (!allowed) return false;
+    const flags = bringToFrontFlags();
+    device.started.push({ action: 'android.intent.action.MAIN', packageName: 'co.ruvalo.conductor', flags, forResult: false });
+    if ((flags & FLAG_ACTIVITY_NEW_TASK) === 0 && device.api >= 28) {
+      throw this.functionError(
+        'bringToFront',
+        kotlinException(
+          'UnexpectedException',
+          'android.util.AndroidRuntimeException: Calling startActivity() from outside of an Activity context requires the FLAG_ACTIVITY_NEW_TASK flag. Is this really what you want?',
+          'ERR_UNEXPECTED',
+        ),
+      );
+    }
+    const exempt = device.inFront || (!appWindowSide(device).popUpsBlocked && (device.api < 29 || device.canDrawOverlays));
+    if (!exempt) {
+      device.logcat.push('ActivityTaskManager: Background activity launch blocked');
+      return true;
+    }
     device.launch();
     return true;
   }
@@ -76,6 +217,10 @@ class FakeAppWindow extends FakeNativeModule {
   }
 }
 
+function reactContextLost(module: FakeNativeModule, fn: string): Error {
+  return module.rejection(fn, kotlinException('ReactContextLost', 'The react context has been lost'));
+}
+
 class FakeKeepAlive extends FakeNativeModule {
   constructor() {
     super('RuvaloKeepAlive');
@@ -84,24 +229,43 @@ class FakeKeepAlive extends FakeNativeModule {
   async start(): Promise<void> {
     const device = phone();
     const side = keepAliveSide();
-    if (side.taskId === null) {
-      side.taskId = nextTaskId++;
+    if (!side.tasks.alive) throw reactContextLost(this, 'start');
+    if (side.taskId === null || !side.tasks.isTaskRunning(side.taskId)) {
+      try {
+        side.taskId = side.tasks.startTask(keepAliveTaskConfig());
+      } catch (error) {
+        throw this.rejection('start', kotlinException('UnexpectedException', (error as Error).message, 'ERR_UNEXPECTED'));
+      }
       side.tasksStarted += 1;
-      AppRegistry.startHeadlessTask(side.taskId, KEEP_ALIVE_TASK, {});
     }
-    if (!device.checkSelfPermission(P.WAKE_LOCK)) {
-      throw this.rejection(
-        'start',
-        kotlinException('UnexpectedException', 'Neither user 10123 nor current process has android.permission.WAKE_LOCK.', 'ERR_UNEXPECTED'),
-      );
-    }
-    side.wakeLock = true;
+    this.acquireWakeLock(device, side);
+  }
+
+  async renew(): Promise<void> {
+    const side = keepAliveSide();
+    if (side.taskId !== null) this.acquireWakeLock(phone(), side, 'renew');
   }
 
   async stop(): Promise<void> {
     const side = keepAliveSide();
+    // The module's context getter throws before anything else.
+    if (!side.tasks.alive) throw reactContextLost(this, 'stop');
+    if (side.taskId !== null && side.tasks.isTaskRunning(side.taskId)) side.tasks.finishTask(side.taskId);
     side.taskId = null;
-    side.wakeLock = false;
+    if (side.lock?.isHeld) side.lock.release();
+    side.lock = null;
+  }
+
+  private acquireWakeLock(device: FakePhone, side: KeepAliveSide, fn = 'start'): void {
+    if (side.lock === null) {
+      if (!side.tasks.alive) throw reactContextLost(this, fn);
+      side.lock = new FakeWakeLock();
+    }
+    // PowerManagerService.acquireWakeLock checks the permission on each acquire.
+    if (!device.checkSelfPermission(P.WAKE_LOCK)) {
+      throw this.rejection(fn, kotlinException('UnexpectedException', 'Neither user 10123 nor current process has android.permission.WAKE_LOCK.', 'ERR_UNEXPECTED'));
+    }
+    side.lock.acquire(keepAliveWakeLockTimeout() ?? undefined);
   }
 }
 

@@ -6,6 +6,7 @@ public final class PowerManager {
     public final class WakeLock {
         public void setReferenceCounted(boolean value) {}
         public void acquire() {}
+        public void acquire(long timeout) {}
         public void release() {}
         public boolean isHeld() { return false; }
     }

@@ -19,6 +19,12 @@ import expo.modules.kotlin.modules.ModuleDefinition
  * network and its wake lock in Doze, through the location foreground
  * service.
  *
+ * The wake lock is taken with a time-out a little longer than the link's
+ * heartbeat (32 s), and the JavaScript tick renews it every second
+ * (renew()): when the JavaScript side hangs or dies without stop(), Android
+ * releases the lock itself within the time-out instead of holding the CPU
+ * awake for the rest of the day.
+ *
  * No Wi-Fi lock: WIFI_MODE_FULL_HIGH_PERF is deprecated from API 34 and
  * then counts as a low-latency lock, which holds only with the screen on
  * and the app in front; WIFI_MODE_FULL does nothing since API 29. Below 34
@@ -47,6 +53,11 @@ class KeepAliveModule : Module() {
       acquireWakeLock()
     }.runOnQueue(Queues.MAIN)
 
+    // The tick's renewal: another WAKE_LOCK_TIMEOUT_MS from now, while the keep-alive runs.
+    AsyncFunction("renew") {
+      if (taskId != null) acquireWakeLock()
+    }.runOnQueue(Queues.MAIN)
+
     AsyncFunction("stop") {
       val reactContext = context as? ReactContext
       val running = taskId
@@ -63,13 +74,13 @@ class KeepAliveModule : Module() {
     }
   }
 
+  // Not reference counted: each acquire(timeout) on the held lock moves its release to timeout from now.
   private fun acquireWakeLock() {
-    if (wakeLock?.isHeld == true) return
-    val power = context.applicationContext.getSystemService(Context.POWER_SERVICE) as PowerManager
-    wakeLock = power.newWakeLock(PowerManager.PARTIAL_WAKE_LOCK, "ruvalo:keep-alive").apply {
-      setReferenceCounted(false)
-      acquire()
-    }
+    val lock = wakeLock ?: (context.applicationContext.getSystemService(Context.POWER_SERVICE) as PowerManager)
+      .newWakeLock(PowerManager.PARTIAL_WAKE_LOCK, "ruvalo:keep-alive")
+      .apply { setReferenceCounted(false) }
+    wakeLock = lock
+    lock.acquire(WAKE_LOCK_TIMEOUT_MS)
   }
 
   private fun releaseWakeLock() {
@@ -79,5 +90,8 @@ class KeepAliveModule : Module() {
 
   companion object {
     const val TASK = "RuvaloKeepAlive"
+
+    /** Longer than the 32 s heartbeat; the tick renews it every second. */
+    const val WAKE_LOCK_TIMEOUT_MS = 60_000L
   }
 }
