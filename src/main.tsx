@@ -1,7 +1,7 @@
 // The application root: the two notifiers, the holder of the one dispatch
 // connection, the screen stack of the route table and the overlay host.
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppNavigator } from './navigation/app_navigator';
@@ -13,6 +13,7 @@ import { MyProvider } from './providers/my_provider';
 import { ProviderSocket } from './providers/providerSocket';
 import { SocketProvider } from './providers/socket_provider';
 import { initialRoute, routes } from './routes';
+import { scheduleCrashReports } from './utils/crash_reporting';
 import { navy } from './widgets/button_style';
 import { initialSafeAreaMetrics } from './widgets/initial_safe_area';
 import { OverlayHost } from './widgets/overlay_host';
@@ -31,6 +32,8 @@ export function MyApp({ providers: given }: { providers?: Providers }) {
   const [safeArea] = useState(initialSafeAreaMetrics);
   const { navigator } = providers;
   const { container, overlays } = navigator;
+  // Crash reports, when the build names a server: set up after the first screen.
+  useEffect(() => scheduleCrashReports(providers.myProvider, providerSocket.socketUtil), [providers, providerSocket]);
 
   return (
     <View style={styles.root}>
