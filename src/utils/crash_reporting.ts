@@ -99,7 +99,7 @@ export class ErrorReporter {
         ...contexts,
         link: { connected: sources.connected(), outbox_waiting: pending },
         workflow: { step: sources.step() },
-        phone: { android_release: phone.release, sdk_level: phone.sdkInt, model: phone.model ?? '' },
+        android: { android_release: phone.release, sdk_level: phone.sdkInt, model: phone.model ?? '' },
       },
       tags: {
         ...((event.tags ?? {}) as Record<string, unknown>),

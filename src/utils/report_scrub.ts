@@ -46,7 +46,7 @@ export const TEXT_RULES: readonly TextRule[] = [
   },
   {
     what: 'positions: decimal degrees, in pairs or alone',
-    pattern: /-?\b\d{1,3}\.\d{3,}\b/g,
+    pattern: /(?<![\d:.])-?\b\d{1,3}\.\d{3,}\b/g,
     replacement: '[position]',
   },
   {
@@ -88,6 +88,8 @@ const STRUCTURAL_KEYS = new Set([
   'trace_id',
   'span_id',
   'parent_span_id',
+  // The DSN's public key, in the envelope's header.
+  'public_key',
 ]);
 
 /** Values shorter than this are not looked for by value ("0", "no"): their keys and the patterns cover them. */
