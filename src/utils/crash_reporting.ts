@@ -162,12 +162,12 @@ export async function startCrashReports(reports: CrashReports, sources: ReportSo
 }
 
 /** Keys of the app's records that say nothing of a person: left out of the values looked for. */
-const NOT_PERSONAL = new Set(['cmd', 'tipo', 'estado', 'fecha', 'verificado', 'os', 'os_version', 'app_version', 'iniciado', 'disponible', 'sdk', 'timer', 'gps_date', 'accuracy', 'speed', 'bearing']);
+const NOT_PERSONAL = new Set(['cmd', 'tipo', 'estado', 'fecha', 'verificado', 'os', 'os_version', 'app_version', 'iniciado', 'disponible', 'sdk', 'timer', 'gps_date', 'accuracy', 'speed', 'bearing', 'su_esbuena', 'su_precision']);
 
 /** Every text of a record (nested ones included), but those under NOT_PERSONAL keys. */
 export function personalTexts(value: JsonValue | undefined, key?: string): string[] {
   if (key !== undefined && NOT_PERSONAL.has(key)) return [];
-  if (typeof value === 'string') return [value];
+  if (typeof value === 'string') return value === 'true' || value === 'false' ? [] : [value];
   if (typeof value === 'number') return [String(value)];
   if (Array.isArray(value)) return value.flatMap((item) => personalTexts(item));
   if (typeof value === 'object' && value !== null) return Object.entries(value).flatMap(([name, item]) => personalTexts(item, name));

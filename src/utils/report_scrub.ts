@@ -29,6 +29,11 @@ export interface TextRule {
 
 export const TEXT_RULES: readonly TextRule[] = [
   {
+    what: "the text a JSON reader's error quotes (V8: Unexpected token ..., \"...\" is not valid JSON)",
+    pattern: /"[^]*" is not valid JSON/g,
+    replacement: '"[removed]" is not valid JSON',
+  },
+  {
     what: 'records and wire lines (JSON or key: value, the login record among them), also cut off',
     pattern: /\{[^]*\}|\{\s*"[^]*$/g,
     replacement: '{[removed]}',
