@@ -10,6 +10,15 @@ const env = process.env;
 // preview, the tests and bundle exports go on without them.
 const native = isNativeBuild(process.argv, env) ? nativeBuildSettings(env) : undefined;
 
+/** The Sentry SDK's plugin with the server, organisation and project, when SENTRY_AUTH_TOKEN is set. */
+function sentrySourceMaps(values: NodeJS.ProcessEnv): NonNullable<ExpoConfig['plugins']> {
+  if (!values.SENTRY_AUTH_TOKEN) return [];
+  const props: Record<string, string> = { url: values.SENTRY_URL || 'https://sentry.io/' };
+  if (values.SENTRY_ORG) props.organization = values.SENTRY_ORG;
+  if (values.SENTRY_PROJECT) props.project = values.SENTRY_PROJECT;
+  return [['@sentry/react-native', props]];
+}
+
 const config: ExpoConfig = {
   name: 'Ruvalo Conductor',
   slug: 'ruvalo-conductor',
@@ -80,6 +89,12 @@ const config: ExpoConfig = {
     'expo-secure-store',
     // The camera's storage permission below Android 10; the camera not required.
     './plugins/with_camera_on_old_android',
+    // Source maps of release builds uploaded to the crash reports' server,
+    // only when the build has the token for it (a CI secret, read by
+    // sentry-cli from the environment, never written into the project).
+    // Without it the native project is left as it is: the SDK still
+    // reports, with the stacks of the bundle.
+    ...sentrySourceMaps(env),
   ],
   extra: {
     dispatchHost: env.DISPATCH_HOST ?? 'dispatch.ruvalo.co',
@@ -99,6 +114,8 @@ const config: ExpoConfig = {
     mapTileUrl: env.MAP_TILE_URL ?? '',
     bridgeUrl: env.PREVIEW_BRIDGE_URL ?? '',
     makerWebAddress: env.MAKER_WEB_ADDRESS ?? '',
+    // Crash and error reports: off unless set (see the README).
+    sentryDsn: env.SENTRY_DSN ?? '',
   },
 };
 

@@ -88,6 +88,8 @@ export interface AppOptions {
   geolocation?: { latitude: number; longitude: number } | null;
   /** The browser's time zone (an IANA name); default this machine's. */
   timezoneId?: string;
+  /** Where the page sends its crash reports (a DSN); default none. */
+  sentryDsn?: string;
 }
 
 export interface E2eApp {
@@ -121,7 +123,7 @@ export async function startApp(options: AppOptions = {}): Promise<E2eApp> {
   const buildError: string | undefined = process.env.E2E_WEB_BUILD_ERROR;
   if (buildError) throw new Error(`the web bundle could not be exported:\n${buildError}`);
   const simulator = options.simulator ?? new DispatchSimulator({ credentials: { ...DEMO_CREDENTIALS } });
-  const preview = await startPreview({ port: 0, build: 'never', simulator, ridePlay: options.ridePlay });
+  const preview = await startPreview({ port: 0, build: 'never', simulator, ridePlay: options.ridePlay, sentryDsn: options.sentryDsn });
   const geolocation = options.geolocation === undefined ? DEFAULT_POSITION : options.geolocation;
   let browser: Browser | undefined;
   try {

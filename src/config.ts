@@ -36,6 +36,8 @@ export interface AppConfig {
   bridgeUrl: string;
   /** The maker's web address on the about page; empty: not shown. */
   makerWebAddress: string;
+  /** Where crash and error reports go (a Sentry DSN); empty: no reports, the SDK is not even loaded. */
+  sentryDsn: string;
 }
 
 const defaults: AppConfig = {
@@ -56,6 +58,7 @@ const defaults: AppConfig = {
   mapTileUrl: '',
   bridgeUrl: '',
   makerWebAddress: '',
+  sentryDsn: '',
 };
 
 let current: AppConfig = { ...defaults };

@@ -2,6 +2,11 @@
 // state) and the diagnostic log (fixed wordings of the link and the screens).
 // Every line passes through `redact` first, so a password never reaches
 // either channel, whatever the caller hands in.
+//
+// For the crash reports, once they are on: the last diagnostic lines are
+// kept in a ring (one store per line, read only when a report is made), and
+// every line written with an error (a handler that caught one) is handed to
+// the watcher with that error.
 
 export type LogChannel = 'console' | 'diagnostic';
 
@@ -14,6 +19,13 @@ type Sink = (entry: LogEntry) => void;
 
 const sinks = new Set<Sink>();
 let echo = true;
+
+/** Receives the wording and the error of every line written with an error. */
+export type ErrorWatcher = (wording: string, error: unknown) => void;
+
+let errorWatcher: ErrorWatcher | undefined;
+let recent: string[] | undefined;
+let recentNext = 0;
 
 const jsonSecret = /("clave"\s*:\s*)("(?:[^"\\]|\\.)*"|-?\d[\d.eE+-]*)/g;
 const readableSecret = /(\bclave:\s*)([^,}\n]*)/g;
@@ -30,6 +42,10 @@ function write(channel: LogChannel, text: string): void {
 
 function emit(channel: LogChannel, text: string): void {
   if (echo) console.log(text);
+  if (recent && channel === 'diagnostic') {
+    recent[recentNext] = text;
+    recentNext = (recentNext + 1) % recent.length;
+  }
   if (sinks.size === 0) return;
   const entry = { channel, text };
   sinks.forEach((sink) => sink(entry));
@@ -43,6 +59,25 @@ export function print(text: string): void {
 /** Diagnostic channel: the fixed wordings of the link and the screens. */
 export function log(text: string, error?: unknown): void {
   write('diagnostic', error === undefined ? text : text + describeError(error));
+  if (error !== undefined) errorWatcher?.(text, error);
+}
+
+/** Hands every line written with an error to `watcher` from now on (undefined: to nobody). */
+export function watchLoggedErrors(watcher: ErrorWatcher | undefined): void {
+  errorWatcher = watcher;
+}
+
+/** Keeps the last `count` diagnostic lines from now on (0: keeps none). */
+export function keepRecentLines(count: number): void {
+  recent = count > 0 ? [] : undefined;
+  if (recent) recent.length = count;
+  recentNext = 0;
+}
+
+/** The diagnostic lines kept, oldest first. */
+export function recentLines(): string[] {
+  if (!recent) return [];
+  return [...recent.slice(recentNext), ...recent.slice(0, recentNext)].filter((line): line is string => line !== undefined);
 }
 
 /**

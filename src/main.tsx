@@ -2,7 +2,7 @@
 // connection, the screen stack of the route table and the overlay host
 // (while an overlay is up, the screens under it are out of reach).
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppNavigator } from './navigation/app_navigator';
@@ -14,6 +14,7 @@ import { MyProvider } from './providers/my_provider';
 import { ProviderSocket } from './providers/providerSocket';
 import { SocketProvider } from './providers/socket_provider';
 import { initialRoute, routes } from './routes';
+import { scheduleCrashReports } from './utils/crash_reporting';
 import { navy } from './widgets/button_style';
 import { initialSafeAreaMetrics } from './widgets/initial_safe_area';
 import { OverlayHost } from './widgets/overlay_host';
@@ -35,6 +36,8 @@ export function MyApp({ providers: given }: { providers?: Providers }) {
   const [safeArea] = useState(initialSafeAreaMetrics);
   const { navigator } = providers;
   const { container, overlays } = navigator;
+  // Crash reports, when the build names a server: set up after the first screen.
+  useEffect(() => scheduleCrashReports(providers.myProvider, providerSocket.socketUtil), [providers, providerSocket]);
 
   return (
     <View style={styles.root}>

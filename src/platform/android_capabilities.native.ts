@@ -6,6 +6,7 @@ import { AndroidAppControl } from './app_control.native';
 import { AndroidAppForeground } from './app_foreground.native';
 import { AndroidBackKey } from './back_key.native';
 import { AndroidBatteryOptimization } from './battery.native';
+import { AndroidCrashReports } from './crash_reports.native';
 import { ExpoDeviceInfo } from './device_info.native';
 import { AndroidKeepAlive } from './keep_alive.native';
 import { ExpoKeepAwake } from './keep_awake.native';
@@ -43,5 +44,6 @@ export function androidCapabilities(preferences: Preferences): AndroidCapabiliti
     appForeground: new AndroidAppForeground(),
     backKey: new AndroidBackKey(),
     photoPicker: new ExpoPhotoPicker(),
+    crashReports: new AndroidCrashReports(),
   };
 }

@@ -6,6 +6,7 @@ import Constants from 'expo-constants';
 import { setConfig, type AppConfig } from '../config';
 import { BrowserAppUpdater } from './app_update.web';
 import { BrowserBatteryOptimization } from './battery.web';
+import { BrowserCrashReports } from './crash_reports.web';
 import { BrowserDeviceInfo } from './device_info.web';
 import { BrowserLauncher } from './launcher.web';
 import { BrowserLocationService } from './location.web';
@@ -68,6 +69,7 @@ export function installDefaultPlatform(mapView: MapViewComponent): void {
     photoPicker: new BrowserPhotoPicker(),
     mapView,
     fetch: globalFetch,
+    crashReports: new BrowserCrashReports(),
   });
 }
 

@@ -5,7 +5,7 @@ import type { BuildInfo, DeviceInfo } from './device_info';
 
 export class ExpoDeviceInfo implements DeviceInfo {
   async buildInfo(): Promise<BuildInfo> {
-    return { release: Device.osVersion ?? '', sdkInt: Device.platformApiLevel ?? 0 };
+    return { release: Device.osVersion ?? '', sdkInt: Device.platformApiLevel ?? 0, model: Device.modelName ?? undefined };
   }
 
   async versionName(): Promise<string> {

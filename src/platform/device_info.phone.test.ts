@@ -10,5 +10,5 @@ it.each([
   [34, '14'],
 ])('API %i reads as release %s', async (api, release) => {
   bootPhone({ api });
-  await expect(new ExpoDeviceInfo().buildInfo()).resolves.toEqual({ release, sdkInt: api });
+  await expect(new ExpoDeviceInfo().buildInfo()).resolves.toEqual({ release, sdkInt: api, model: 'Pixel' });
 });

@@ -5,6 +5,8 @@ export interface BuildInfo {
   release: string;
   /** The Android SDK level (33). */
   sdkInt: number;
+  /** The phone's model ("SM-A135M"), where it can be read. */
+  model?: string;
 }
 
 export interface DeviceInfo {

@@ -21,6 +21,7 @@ import type { BackKey } from './back_key';
 import type { PhotoPicker } from './photo_picker';
 import type { MapViewComponent } from './map_view';
 import type { FetchLike } from './http';
+import type { CrashReports } from './crash_reports';
 
 export interface Platform {
   sqlite: SqliteOpener;
@@ -49,6 +50,8 @@ export interface Platform {
   mapView: MapViewComponent;
   /** HTTP POSTs of the web forms. */
   fetch: FetchLike;
+  /** Crash and error reports, when the build names a server. */
+  crashReports: CrashReports;
 }
 
 let installed: Platform | undefined;

@@ -1,6 +1,7 @@
 // The platform of Node tests: real TLS and a real SQLite file, preferences in
 // memory, and fakes for the phone's hardware and services, all kept so the
 // test can set their answers and read what the app asked.
+import { NoCrashReports } from '../platform/crash_reports.node';
 import { globalFetch } from '../platform/http';
 import { installPlatform } from '../platform/platform';
 import { MemoryPreferences } from '../platform/preferences.node';
@@ -34,6 +35,7 @@ export function installNodePlatform(documentsDir: string): NodePlatformFakes {
     location: fakes.location,
     // Tests of the forms replace it with their loopback server's fetch.
     fetch: globalFetch,
+    crashReports: new NoCrashReports(),
     ...fakes.device,
     ...phonePlatform(fakes.phone),
   });

@@ -145,6 +145,9 @@ describe('the native configuration', () => {
     const release = /buildTypes\s*\{[\s\S]*?release\s*\{([\s\S]*?)\n\s{8}\}/.exec(gradle)?.[1] ?? '';
     expect(release).not.toContain('signingConfigs.debug');
     expect(release).toContain('signingConfigs.release');
+    // No crash reports' token: no source-map upload step that could fail a release build.
+    expect(gradle).not.toContain('sentry.gradle');
+    expect(fs.existsSync(path.join(dir, 'android/sentry.properties'))).toBe(false);
 
     // Gradle reads the configuration again and embeds the pin and the token.
     const gradleOut = fs.mkdtempSync(path.join(os.tmpdir(), 'ruvalo-config-'));
@@ -157,4 +160,46 @@ describe('the native configuration', () => {
       fs.rmSync(gradleOut, { recursive: true, force: true });
     }
   });
+
+  it('with the crash reports\' token: the source-map upload step, the server and project, and the token nowhere in the project', async () => {
+    const token = 'sntrys_test-token-never-written';
+    const sentryDir = projectCopy();
+    const gradleOut = fs.mkdtempSync(path.join(os.tmpdir(), 'ruvalo-config-'));
+    try {
+      const env = {
+        ...withoutNativeSettings(),
+        DISPATCH_CA_FILE: caFile,
+        MAP_TOKEN,
+        SENTRY_DSN: 'https://0123abcd@reports.ruvalo.test/3',
+        SENTRY_AUTH_TOKEN: token,
+        SENTRY_ORG: 'ruvalo',
+        SENTRY_PROJECT: 'conductor',
+        SENTRY_URL: 'https://reports.ruvalo.test/',
+      };
+      const result = await prebuildAndroid(sentryDir, env);
+      expect({ code: result.code, output: result.code === 0 ? '' : output(result) }).toEqual({ code: 0, output: '' });
+      const gradle = fs.readFileSync(path.join(sentryDir, 'android/app/build.gradle'), 'utf8');
+      expect(gradle).toMatch(/apply from: new File\(.*@sentry\/react-native\/package\.json.*"sentry\.gradle"\)/);
+      const properties = fs.readFileSync(path.join(sentryDir, 'android/sentry.properties'), 'utf8');
+      expect(properties).toContain('defaults.url=https://reports.ruvalo.test/');
+      expect(properties).toContain('defaults.org=ruvalo');
+      expect(properties).toContain('defaults.project=conductor');
+
+      expect((await gradleAppConfig(sentryDir, gradleOut, env)).code).toBe(0);
+      const embedded = fs.readFileSync(path.join(gradleOut, 'app.config'), 'utf8');
+      expect((JSON.parse(embedded) as { extra: { sentryDsn: string } }).extra.sentryDsn).toBe(env.SENTRY_DSN);
+      const written = [embedded, ...filesUnder(path.join(sentryDir, 'android')).map((file) => fs.readFileSync(file, 'latin1'))];
+      expect(written.filter((text) => text.includes(token))).toEqual([]);
+    } finally {
+      fs.rmSync(sentryDir, { recursive: true, force: true });
+      fs.rmSync(gradleOut, { recursive: true, force: true });
+    }
+  });
 });
+
+function filesUnder(dir: string): string[] {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    return entry.isDirectory() ? filesUnder(full) : entry.isFile() ? [full] : [];
+  });
+}

@@ -13,6 +13,8 @@
 //     of the shift (a ride a few seconds after the driver goes available).
 //   DISPATCH_HOST, DISPATCH_PORT, DISPATCH_CA_FILE: relay to that dispatch
 //     server instead of starting the simulator (all three, or none).
+//   SENTRY_DSN: the page sends its crash and error reports there (default
+//     none: no reports).
 //
 // The web bundle is exported to dist/web when the app's sources changed since
 // the last export; --no-build serves the existing one, --rebuild exports anew.
@@ -102,6 +104,7 @@ async function main(): Promise<void> {
           ? { manual: true }
           : undefined,
     autoDrive: true,
+    sentryDsn: (env.SENTRY_DSN as string | undefined) || undefined,
     log: say,
     traffic,
   });
@@ -123,6 +126,7 @@ async function main(): Promise<void> {
     say(`relaying to the dispatch server ${started.dispatch.host}:${started.dispatch.port}`);
   }
   say(`app: ${started.url}`);
+  if (env.SENTRY_DSN) say('crash and error reports on (SENTRY_DSN)');
   if (started.consoleUrl) say(`dispatcher's console: ${started.consoleUrl}`);
   if (started.simulator) say(`demo driver: cédula ${DEMO_CREDENTIALS.cedula}, clave ${DEMO_CREDENTIALS.clave}`);
   say(`company quick registration: ${started.url}registro, usuario ${DEMO_COMPANY_USER.usuario}, clave ${DEMO_COMPANY_USER.clave}`);

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Jimp from 'jimp-compact';
 import { startPreview, type Preview } from './preview';
-import { PREVIEW_SETTINGS_GLOBAL, SQL_WASM_PATH } from './static_files';
+import { contentSecurityPolicy, PREVIEW_SETTINGS_GLOBAL, SQL_WASM_PATH } from './static_files';
 import {
   NIGHT_STREET_STYLE_PATH,
   previewMapSettings,
@@ -95,7 +95,24 @@ it('tells the page, before the bundle runs, which dispatch server the bridge rel
     dispatchCa: CA,
     ...previewMapSettings(process.env),
     ...previewNightMapSettings(process.env),
+    // No DSN given: none, whatever the bundle was built with.
+    sentryDsn: '',
   });
+  // And the page may connect to the preview only (the demo map is the preview's own).
+  const policy = (await get('/')).headers.get('content-security-policy');
+  expect(policy).toBe(contentSecurityPolicy({ ...previewMapSettings(process.env), ...previewNightMapSettings(process.env) }));
+});
+
+it.each([
+  // page settings, the page's connect-src
+  [{ mapWebStyleUrl: '/map/style.json', sentryDsn: '' }, "connect-src 'self'"],
+  [{ sentryDsn: 'http://0123abcd@127.0.0.1:9000/7' }, "connect-src 'self' http://127.0.0.1:9000"],
+  [{ sentryDsn: 'https://key@o1.ingest.reports.example/42' }, "connect-src 'self' https://o1.ingest.reports.example"],
+  [{ mapTileUrl: 'https://tiles.example/{z}/{x}/{y}.png' }, "connect-src 'self' https://tiles.example"],
+  // A style of the developer's names its tiles, glyphs and sprites wherever it likes.
+  [{ mapWebStyleUrl: 'https://maps.example/s.json', sentryDsn: 'https://k@r.example/1' }, "connect-src 'self' https://maps.example https://r.example https:"],
+])('the page with %j may connect to %s', (settings, policy) => {
+  expect(contentSecurityPolicy(settings)).toBe(policy);
 });
 
 describe('the browser map style', () => {

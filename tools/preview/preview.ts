@@ -62,6 +62,11 @@ export interface PreviewOptions {
   web?: DispatchWebSimulator;
   /** How long the bridge's TLS handshake may take. */
   connectTimeoutMs?: number;
+  /**
+   * Where the page sends its crash and error reports (a Sentry DSN; `npm
+   * start` takes SENTRY_DSN); default none: the page sends no reports.
+   */
+  sentryDsn?: string;
   /** What the preview does (building, failures). */
   log?: (text: string) => void;
   /** The traffic of the bridge and of the simulator the preview makes (passwords masked). */
@@ -150,6 +155,8 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       dispatchCa: dispatch.ca,
       ...previewMapSettings(process.env),
       ...previewNightMapSettings(process.env),
+      // Always set, so that a bundle built with another value reports where the preview says.
+      sentryDsn: options.sentryDsn ?? '',
     }),
     pageScripts: dispatcherConsole ? [POSITION_FEED_SCRIPT] : [],
   });

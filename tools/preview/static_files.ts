@@ -1,7 +1,10 @@
 // Serves the exported web bundle: its files with their content types, sql.js's
 // WebAssembly file, and index.html for every other page path (the app does
 // its own routing). index.html carries the settings the page needs from the
-// preview: which dispatch server the bridge relays to.
+// preview: which dispatch server the bridge relays to. Its policy lets the
+// page connect to the preview itself (bridge, web endpoints, the demo map)
+// and to the addresses its settings name (a map style or tile server, the
+// crash reports' server), to nothing else.
 import fs from 'node:fs';
 import type http from 'node:http';
 import path from 'node:path';
@@ -95,6 +98,31 @@ export function staticFiles(options: StaticFilesOptions): RequestHandler {
   };
 }
 
+/** The origin of an http(s) address, or undefined for a relative or other one. */
+function httpOrigin(address: unknown): string | undefined {
+  if (typeof address !== 'string' || !/^https?:\/\//i.test(address)) return undefined;
+  try {
+    return new URL(address.replace(/\{[^}]*\}/g, '0')).origin;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The page's Content-Security-Policy: where it may connect. A map style of
+ * the developer's names its tiles, glyphs and sprites on hosts of its own, so
+ * with one the page may also reach any https address.
+ */
+export function contentSecurityPolicy(settings: Record<string, unknown>): string {
+  const sources = new Set(["'self'"]);
+  for (const key of ['mapWebStyleUrl', 'mapWebDarkStyleUrl', 'mapTileUrl', 'sentryDsn']) {
+    const origin = httpOrigin(settings[key]);
+    if (origin) sources.add(origin);
+  }
+  if (httpOrigin(settings.mapWebStyleUrl) || httpOrigin(settings.mapWebDarkStyleUrl)) sources.add('https:');
+  return `connect-src ${[...sources].join(' ')}`;
+}
+
 /** index.html with the page settings set before the bundle runs (and the preview's own scripts, deferred). */
 export function withPageSettings(html: string, settings: Record<string, unknown>, scripts: readonly string[] = []): string {
   // "<" is escaped so that no value can end the script element.
@@ -125,6 +153,7 @@ function sendIndex(
     'Content-Type': CONTENT_TYPES['.html'],
     'Content-Length': body.length,
     'Cache-Control': 'no-cache',
+    'Content-Security-Policy': contentSecurityPolicy(settings),
   });
   response.end(headOnly ? undefined : body);
 }

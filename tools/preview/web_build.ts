@@ -63,7 +63,8 @@ export async function buildWeb(options: BuildOptions = {}): Promise<BuildResult>
   fs.rmSync(next, { recursive: true, force: true });
   try {
     await run(
-      [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', next],
+      // Source maps beside the scripts: a crash report's stack is read back to the sources with them.
+      [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--source-maps', '--output-dir', next],
       options.output ?? 'inherit',
       options.signal,
     );

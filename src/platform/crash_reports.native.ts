@@ -1,0 +1,9 @@
+// Crash reports on the phone: the Sentry SDK with its native crash handler,
+// off in development builds.
+import { SentryCrashReports } from './crash_reports_sentry';
+
+export class AndroidCrashReports extends SentryCrashReports {
+  constructor(developmentBuild: boolean = __DEV__) {
+    super(!developmentBuild);
+  }
+}

@@ -1,0 +1,47 @@
+// Crash reports through @sentry/react-native, on the phone and in the browser
+// preview (the SDK has a web build): the SDK module is imported only by
+// `start`, after the first screen, so the app's start-up neither loads nor
+// runs it. Development builds never start it.
+//
+// What the SDK would collect by itself is held back: no personal data
+// (sendDefaultPii off), no sessions, screenshots, view hierarchy (it holds
+// the screen's texts) or performance traces; every event and breadcrumb goes
+// through the app's hooks, on the phone and in the native crash handler's
+// scope alike (the SDK copies the scrubbed breadcrumbs to the native side).
+import type { CrashReports, CrashReportSettings } from './crash_reports';
+
+type SentryModule = typeof import('@sentry/react-native');
+
+export class SentryCrashReports implements CrashReports {
+  private sdk: SentryModule | undefined;
+
+  constructor(readonly available: boolean) {}
+
+  async start(settings: CrashReportSettings): Promise<void> {
+    if (!this.available || this.sdk) return;
+    const sdk = await import('@sentry/react-native');
+    sdk.init({
+      dsn: settings.dsn,
+      release: settings.release,
+      dist: settings.dist,
+      environment: settings.environment,
+      sendDefaultPii: false,
+      enableAutoSessionTracking: false,
+      attachScreenshot: false,
+      attachViewHierarchy: false,
+      enableNativeCrashHandling: true,
+      enableCaptureFailedRequests: false,
+      enableUserInteractionTracing: false,
+      // One line per event on the device's console would repeat what the log says.
+      debug: false,
+      maxBreadcrumbs: 50,
+      beforeSend: (event) => settings.beforeSend(event as unknown as Record<string, unknown>) as never,
+      beforeBreadcrumb: (breadcrumb) => settings.beforeBreadcrumb(breadcrumb as unknown as Record<string, unknown>) as never,
+    });
+    this.sdk = sdk;
+  }
+
+  captureError(error: unknown, wording: string): void {
+    this.sdk?.captureException(error, { level: 'warning', extra: { wording } });
+  }
+}

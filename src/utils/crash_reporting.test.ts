@@ -1,0 +1,126 @@
+// The app's side of the crash reports: the repeat rule (the same error at
+// most once per ten minutes, so a fault in the one-second tick cannot send
+// one a second), the context read when an event is sent, the last log lines
+// as breadcrumbs, the breadcrumbs that never leave, and the start: nothing
+// without a DSN or in a build that may not report, and every error a handler
+// logs handed to the SDK once started.
+import { resetConfig, setConfig } from '../config';
+import { keepRecentLines, log, watchLoggedErrors } from '../log';
+import type { CrashReports, CrashReportSettings, ReportEvent } from '../platform/crash_reports';
+import { ErrorReporter, REPEAT_AFTER_MS, startCrashReports, type ReportSources } from './crash_reporting';
+
+function sources(state: { step: string; connected: boolean; pending: number }): ReportSources {
+  return {
+    step: () => state.step,
+    connected: () => state.connected,
+    pendingRows: async () => state.pending,
+    personalValues: () => ['1020304050'],
+    buildInfo: async () => ({ release: '9', sdkInt: 28, model: 'Moto G7' }),
+  };
+}
+
+const failure = (value: string, line = 12): ReportEvent => ({
+  exception: { values: [{ type: 'TypeError', value, stacktrace: { frames: [{ filename: 'app:///index.android.bundle', function: '_fareMeter', lineno: line }] } }] },
+  extra: { wording: 'fare meter error: ' },
+});
+
+/** The SDK as the app sees it: records what it is given. */
+class RecordingReports implements CrashReports {
+  readonly available: boolean;
+  settings: CrashReportSettings | undefined;
+  readonly captured: [unknown, string][] = [];
+  constructor(available = true) {
+    this.available = available;
+  }
+  async start(settings: CrashReportSettings): Promise<void> {
+    this.settings = settings;
+  }
+  captureError(error: unknown, wording: string): void {
+    this.captured.push([error, wording]);
+  }
+}
+
+afterEach(() => {
+  watchLoggedErrors(undefined);
+  keepRecentLines(0);
+  resetConfig();
+});
+
+describe('ErrorReporter', () => {
+  it('sends the same error once per ten minutes, whatever ids its message carries, and another error at once', async () => {
+    let now = 1_000_000;
+    const reporter = new ErrorReporter({ sources: sources({ step: 'OCUPADO', connected: true, pending: 0 }), now: () => now });
+    const sent: (string | null)[] = [];
+    const send = async (event: ReportEvent) => sent.push((await reporter.beforeSend(event)) ? 'sent' : null);
+    // A tick failing every second for a while.
+    for (let second = 0; second < 120; second += 1) {
+      await send(failure(`no tariff for ride ${7000 + second}`));
+      now += 1000;
+    }
+    await send(failure('cannot read property "lat" of undefined'));
+    now += REPEAT_AFTER_MS;
+    await send(failure('no tariff for ride 9999'));
+    expect(sent).toEqual(['sent', ...Array<null>(119).fill(null), 'sent', 'sent']);
+  });
+
+  it('reads the context when the event is sent, at level warning, with the last log lines as breadcrumbs', async () => {
+    const state = { step: 'OCUPADO', connected: true, pending: 0 };
+    const reporter = new ErrorReporter({ sources: sources(state) });
+    keepRecentLines(3);
+    for (const line of ['socket connecting...', 'timer conectado ', '_reconnectCount: 1', 'socket RECIBIENDO..LINE 1/1:{"cmd":"13","cedula":"1020304050"}']) log(line);
+    state.step = 'EN SITIO';
+    state.connected = false;
+    state.pending = 4;
+    const event = await reporter.beforeSend({ ...failure('boom'), level: 'fatal', breadcrumbs: [{ category: 'navigation', message: 'map' }] });
+    expect(event).toMatchObject({
+      level: 'warning',
+      contexts: {
+        link: { connected: false, outbox_waiting: 4 },
+        workflow: { step: 'EN SITIO' },
+        android: { android_release: '9', sdk_level: 28, model: 'Moto G7' },
+      },
+      tags: { step: 'EN SITIO', connected: 'false', android_sdk: '28' },
+    });
+    const crumbs = (event?.breadcrumbs as { category: string; message: string }[]).map((crumb) => `${crumb.category} ${crumb.message}`);
+    expect(crumbs).toEqual(['navigation map', 'log timer conectado ', 'log _reconnectCount: 1', 'log socket RECIBIENDO..LINE 1/1:{[removed]}']);
+  });
+
+  it('drops the breadcrumbs of the console and of touches, and scrubs the others', () => {
+    const reporter = new ErrorReporter({ sources: sources({ step: 'OCUPADO', connected: true, pending: 0 }) });
+    expect(reporter.beforeBreadcrumb({ category: 'console', message: 'Setting ServicioModelResponse' })).toBeNull();
+    expect(reporter.beforeBreadcrumb({ category: 'ui.click', message: 'div > Rosalba Quintero' })).toBeNull();
+    expect(reporter.beforeBreadcrumb({ category: 'touch', message: 'Touch event within element: Text' })).toBeNull();
+    expect(reporter.beforeBreadcrumb({ category: 'navigation', data: { to: '/map?cedula=1020304050' } })).toEqual({
+      category: 'navigation',
+      data: { to: '/map?cedula=[removed]' },
+    });
+  });
+});
+
+describe('startCrashReports', () => {
+  it('starts nothing without a DSN, nor in a build that may not report', async () => {
+    const cases: [string, string, boolean][] = [
+      ['no DSN', '', true],
+      ['a development build', 'https://key@reports.example/3', false],
+    ];
+    for (const [what, dsn, available] of cases) {
+      setConfig({ sentryDsn: dsn });
+      const reports = new RecordingReports(available);
+      expect({ what, started: await startCrashReports(reports, sources({ step: 'OCUPADO', connected: true, pending: 0 })) }).toEqual({ what, started: false });
+      log('Error selectSending: ', new Error('disk I/O error'));
+      expect({ what, settings: reports.settings, captured: reports.captured }).toEqual({ what, settings: undefined, captured: [] });
+    }
+  });
+
+  it('starts the SDK with the DSN and hands it every error a handler logs, and only those', async () => {
+    setConfig({ sentryDsn: 'https://key@reports.example/3' });
+    const reports = new RecordingReports();
+    expect(await startCrashReports(reports, sources({ step: 'OCUPADO', connected: true, pending: 0 }))).toBe(true);
+    expect(reports.settings).toMatchObject({ dsn: 'https://key@reports.example/3', environment: 'production' });
+    const error = new Error('disk I/O error');
+    log('timer conectado ');
+    log('Error selectSending: ', error);
+    log('_reconnectCount: 3');
+    expect(reports.captured).toEqual([[error, 'Error selectSending: ']]);
+  });
+});
