@@ -3,6 +3,7 @@
 // test can set their answers and read what the app asked.
 import { globalFetch } from '../platform/http';
 import { installPlatform } from '../platform/platform';
+import { NodeNetworkMonitor } from '../platform/network.node';
 import { MemoryPreferences } from '../platform/preferences.node';
 import { MemorySecureStore } from '../platform/secure_store.node';
 import { NodeSqliteOpener } from '../platform/sqlite.node';
@@ -14,6 +15,8 @@ import { phoneFakes, phonePlatform, type PhoneFakes } from './phone_fakes';
 export interface NodePlatformFakes {
   location: FakeLocationService;
   preferences: MemoryPreferences;
+  /** The network the test plays. */
+  network: NodeNetworkMonitor;
   device: DeviceFakes;
   phone: PhoneFakes;
 }
@@ -23,6 +26,7 @@ export function installNodePlatform(documentsDir: string): NodePlatformFakes {
   const fakes: NodePlatformFakes = {
     location: new FakeLocationService(),
     preferences: new MemoryPreferences(),
+    network: new NodeNetworkMonitor(),
     device: deviceFakes(),
     phone: phoneFakes(),
   };
@@ -31,6 +35,7 @@ export function installNodePlatform(documentsDir: string): NodePlatformFakes {
     preferences: fakes.preferences,
     secureStore: new MemorySecureStore(),
     transport: new NodeTlsConnector(),
+    network: fakes.network,
     location: fakes.location,
     // Tests of the forms replace it with their loopback server's fetch.
     fetch: globalFetch,
