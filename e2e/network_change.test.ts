@@ -3,6 +3,7 @@
 // the page's network goes away for 2 s and comes back. The page signs in
 // again as soon as the network is back, instead of after the link's 96 s
 // of silence; while the network is away the app does not try.
+import { SQL_WASM_PATH } from '../tools/preview/static_files';
 import { openApp, signIn, startApp, statusBar, type E2eApp } from './helpers';
 
 const OFFLINE_MS = 2000;
@@ -19,9 +20,12 @@ afterAll(async () => {
 
 it('signs in again within 5 s of the network coming back over a dead route', async () => {
   const { page, context, simulator } = app;
+  // The store's WebAssembly comes with its first use, after the sign-in: it must be in before the network goes.
+  const storeLoaded = page.waitForResponse((response) => response.url().endsWith(SQL_WASM_PATH), { timeout: 30_000 });
   await openApp(page);
   await signIn(page);
   await statusBar(page).getByText('LIBRE', { exact: true }).waitFor({ timeout: 15_000 });
+  await storeLoaded;
   const connections = simulator.connectionCount;
 
   simulator.stallConnections();
