@@ -3,13 +3,14 @@
 // an operation misses its target ratio. Add a benchmark by appending it here.
 import { androidBundleFigure } from './android_bundle';
 import { drainBenches } from './drain';
+import { networkChangeFigure } from './network_change';
 import { outboxBenches } from './outbox';
 import { receiveBenches } from './receive';
 import { renderBenches } from './render';
 import { shiftBenches } from './shift';
 import type { Bench, BenchRow } from './bench';
 
-// BENCH=receive (or outbox, drain, shift, render, android) runs the benchmarks whose name starts so.
+// BENCH=receive (or outbox, drain, shift, render, android, network) runs the benchmarks whose name starts so.
 const all: Bench[] = [...receiveBenches, ...outboxBenches, ...drainBenches, ...shiftBenches, ...renderBenches];
 const only = process.env.BENCH;
 const benches = only ? all.filter((b) => b.name.startsWith(only)) : all;
@@ -57,6 +58,8 @@ async function main(): Promise<void> {
   if (lines.length > 0) printTable(lines);
   // A size beside a size, not operations per second: a line of its own.
   if (!only || 'android'.startsWith(only)) console.log(`\n${await androidBundleFigure()}`);
+  // Seconds, not operations per second: a line of its own too.
+  if (!only || 'network'.startsWith(only)) console.log(`\n${await networkChangeFigure()}`);
   if (lines.some(({ row }) => row.ours / row.baseline < row.target)) process.exitCode = 1;
 }
 

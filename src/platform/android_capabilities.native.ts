@@ -12,6 +12,7 @@ import { AndroidKeepAlive } from './keep_alive.native';
 import { ExpoKeepAwake } from './keep_awake.native';
 import { LinkingLauncher } from './launcher.native';
 import { ExpoLocationService } from './location.native';
+import { NetInfoNetworkMonitor } from './network.native';
 import { AndroidPermissions } from './permissions.native';
 import { ExpoPhotoPicker } from './photo_picker.native';
 import type { Platform } from './platform';
@@ -30,6 +31,7 @@ export function androidCapabilities(preferences: Preferences): AndroidCapabiliti
     sqlite: new ExpoSqliteOpener(),
     secureStore: new ExpoSecureStore(),
     transport: new NativeTlsConnector(),
+    network: new NetInfoNetworkMonitor(),
     location: new ExpoLocationService(),
     permissions: new AndroidPermissions(),
     battery: new AndroidBatteryOptimization(preferences),

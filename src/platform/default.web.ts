@@ -10,6 +10,7 @@ import { BrowserCrashReports } from './crash_reports.web';
 import { BrowserDeviceInfo } from './device_info.web';
 import { BrowserLauncher } from './launcher.web';
 import { BrowserLocationService } from './location.web';
+import { BrowserNetworkMonitor } from './network.web';
 import { BrowserPermissions } from './permissions.web';
 import { globalFetch } from './http';
 import { installPlatform } from './platform';
@@ -52,6 +53,7 @@ export function installDefaultPlatform(mapView: MapViewComponent): void {
     preferences: new AsyncStoragePreferences(),
     secureStore: new BrowserSecureStore(),
     transport: new WebSocketTlsConnector(),
+    network: new BrowserNetworkMonitor(),
     location: new BrowserLocationService(),
     permissions: new BrowserPermissions(),
     battery: new BrowserBatteryOptimization(),

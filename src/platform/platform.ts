@@ -22,6 +22,7 @@ import type { PhotoPicker } from './photo_picker';
 import type { MapViewComponent } from './map_view';
 import type { FetchLike } from './http';
 import type { CrashReports } from './crash_reports';
+import type { NetworkMonitor } from './network';
 
 export interface Platform {
   sqlite: SqliteOpener;
@@ -29,6 +30,8 @@ export interface Platform {
   /** Seals values with a key kept in the device's secure storage. */
   secureStore: SecureStore;
   transport: TlsConnector;
+  /** The phone's default network and its changes. */
+  network: NetworkMonitor;
   location: LocationService;
   permissions: DevicePermissions;
   battery: BatteryOptimization;

@@ -9,6 +9,7 @@ import { devCertificates } from '../../tools/dispatch-sim/certs';
 import { DispatchSimulator, type SimulatorOptions } from '../../tools/dispatch-sim/server';
 import { resetConfig, setConfig } from '../config';
 import { installNodePlatform } from './node_platform';
+import type { NodeNetworkMonitor } from '../platform/network.node';
 import type { MemoryPreferences } from '../platform/preferences.node';
 import type { AppContext } from '../providers/app_context';
 import type { ProviderSocket } from '../providers/providerSocket';
@@ -37,6 +38,8 @@ export interface LinkHarness {
   /** Position, speech, sounds, keep-awake, app window, map views. */
   phone: PhoneFakes;
   preferences: MemoryPreferences;
+  /** The phone's network, as the test plays it. */
+  network: NodeNetworkMonitor;
   documentsDir: string;
   /** Restarts the simulator on the same port (after `sim.stop()`). */
   restartSimulator(): Promise<void>;
@@ -48,7 +51,7 @@ export async function startLinkHarness(options: SimulatorOptions = {}, documents
   const certs = await devCertificates();
   const sim = new DispatchSimulator(options);
   const port = await sim.start({ certs });
-  const { location, preferences, device, phone } = installNodePlatform(dir);
+  const { location, preferences, device, phone, network } = installNodePlatform(dir);
   setConfig({ dispatchHost: '127.0.0.1', dispatchPort: port, dispatchCa: certs.ca, connectTimeoutMs: 3000 });
   // A clock read on every call, so that fake timers move the outbox too.
   await DBProvider.resetForTests({ now: () => Date.now() });
@@ -67,6 +70,7 @@ export async function startLinkHarness(options: SimulatorOptions = {}, documents
     device,
     phone,
     preferences,
+    network,
     documentsDir: dir,
     restartSimulator: async () => {
       harness.sim = new DispatchSimulator(options);

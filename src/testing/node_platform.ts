@@ -4,6 +4,7 @@
 import { NoCrashReports } from '../platform/crash_reports.node';
 import { globalFetch } from '../platform/http';
 import { installPlatform } from '../platform/platform';
+import { NodeNetworkMonitor } from '../platform/network.node';
 import { MemoryPreferences } from '../platform/preferences.node';
 import { MemorySecureStore } from '../platform/secure_store.node';
 import { NodeSqliteOpener } from '../platform/sqlite.node';
@@ -15,6 +16,8 @@ import { phoneFakes, phonePlatform, type PhoneFakes } from './phone_fakes';
 export interface NodePlatformFakes {
   location: FakeLocationService;
   preferences: MemoryPreferences;
+  /** The network the test plays. */
+  network: NodeNetworkMonitor;
   device: DeviceFakes;
   phone: PhoneFakes;
 }
@@ -24,6 +27,7 @@ export function installNodePlatform(documentsDir: string): NodePlatformFakes {
   const fakes: NodePlatformFakes = {
     location: new FakeLocationService(),
     preferences: new MemoryPreferences(),
+    network: new NodeNetworkMonitor(),
     device: deviceFakes(),
     phone: phoneFakes(),
   };
@@ -32,6 +36,7 @@ export function installNodePlatform(documentsDir: string): NodePlatformFakes {
     preferences: fakes.preferences,
     secureStore: new MemorySecureStore(),
     transport: new NodeTlsConnector(),
+    network: fakes.network,
     location: fakes.location,
     // Tests of the forms replace it with their loopback server's fetch.
     fetch: globalFetch,

@@ -4,17 +4,19 @@
 //   login (never before the first one); a good login clears it;
 // - pending: the outbox rows waiting while offline;
 // - connectFailed: the last connection attempt failed (host unreachable,
-//   certificate refused, time-out); the next attempt clears it.
+//   certificate refused, time-out); the next attempt clears it;
+// - noNetwork: the phone has no network at all (once signed in).
 import { ChangeNotifier } from '../providers/change_notifier';
 
 export interface ConnectionValues {
   offline: boolean;
   pending: number;
   connectFailed: boolean;
+  noNetwork: boolean;
 }
 
 export class ConnectionState extends ChangeNotifier {
-  private values: ConnectionValues = { offline: false, pending: 0, connectFailed: false };
+  private values: ConnectionValues = { offline: false, pending: 0, connectFailed: false, noNetwork: false };
 
   get offline(): boolean {
     return this.values.offline;
@@ -28,11 +30,15 @@ export class ConnectionState extends ChangeNotifier {
     return this.values.connectFailed;
   }
 
+  get noNetwork(): boolean {
+    return this.values.noNetwork;
+  }
+
   /** Changes some of the values; the listeners hear of it when anything changed. */
   update(changes: Partial<ConnectionValues>): void {
     const next = { ...this.values, ...changes };
-    const { offline, pending, connectFailed } = this.values;
-    if (next.offline === offline && next.pending === pending && next.connectFailed === connectFailed) return;
+    const current = this.values;
+    if ((Object.keys(next) as (keyof ConnectionValues)[]).every((key) => next[key] === current[key])) return;
     this.values = next;
     this.notifyListeners();
   }

@@ -5,9 +5,13 @@ import { config, setConfig } from '../config';
 import { captureLog, type LogCapture } from '../log';
 import { AliveModelRequest } from '../models/requests/alive_model_request';
 import { PanicoRequest } from '../models/requests/panico_request';
+import { overridePlatform } from '../platform/platform';
+import type { TlsConnector, TlsLink, TlsLinkOptions } from '../platform/transport';
+import { NodeTlsConnector } from '../platform/transport.node';
 import { DBProvider } from '../providers/db_provider';
 import { startLinkHarness, settle, type LinkHarness } from '../testing/link_harness';
 import { queuePasswordChange } from './password_change';
+import { networkReconnectSpacingMs } from './socket_util';
 import { printDuration } from './timer';
 
 let h: LinkHarness;
@@ -631,5 +635,156 @@ describe('a login refused on a reconnection', () => {
     // Later ticks try nothing more.
     await ticks(16);
     expect(logins()).toHaveLength(3);
+  });
+});
+
+/**
+ * The real connector, watched: when each attempt started, and how many
+ * connections the app had at once (attempts under way and links it has not
+ * closed and that have not ended).
+ */
+class WatchedConnector implements TlsConnector {
+  readonly starts: number[] = [];
+  readonly links: { closedByApp: boolean }[] = [];
+  most = 0;
+  private inFlight = 0;
+  private open = 0;
+  private readonly inner = new NodeTlsConnector();
+
+  async connect(options: TlsLinkOptions): Promise<TlsLink> {
+    this.starts.push(Date.now());
+    this.inFlight += 1;
+    this.note();
+    let link: TlsLink;
+    try {
+      link = await this.inner.connect(options);
+    } finally {
+      this.inFlight -= 1;
+    }
+    this.open += 1;
+    this.note();
+    const record = { closedByApp: false };
+    this.links.push(record);
+    let gone = false;
+    const goes = () => {
+      if (!gone) this.open -= 1;
+      gone = true;
+    };
+    return {
+      write: (bytes) => link.write(bytes),
+      close: () => {
+        record.closedByApp = true;
+        goes();
+        link.close();
+      },
+      onData: (handler) => link.onData(handler),
+      onEnd: (handler) =>
+        link.onEnd((error) => {
+          goes();
+          handler(error);
+        }),
+    };
+  }
+
+  private note(): void {
+    this.most = Math.max(this.most, this.inFlight + this.open);
+  }
+}
+
+describe('a change of network', () => {
+  let connector: WatchedConnector;
+
+  /** Signed in with the tick running; on the fake clock, or on a clock that runs with real time and can be moved on. */
+  async function signedInWatched(fakeClock: boolean): Promise<void> {
+    if (fakeClock) fakeTickClock();
+    else jest.useFakeTimers({ advanceTimers: true, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    h = await startLinkHarness();
+    connector = new WatchedConnector();
+    overridePlatform({ transport: connector });
+    expect(await h.socketUtil.connect(h.context)).toBe(true);
+    for (let i = 0; i < 100 && h.socketUtil._timer === undefined; i++) await settle();
+    expect(h.socketUtil._timer).toBeDefined();
+  }
+
+  async function until(what: () => boolean | Promise<boolean>): Promise<void> {
+    for (let i = 0; i < 400 && !(await what()); i++) await settle(2);
+  }
+
+  const loginOn = (connection: number) => h.sim.received.find((r) => r.message.cmd === '19' && r.connection === connection);
+
+  test.each([
+    ['another network takes over', false],
+    ['the network comes back after a loss, with a notice queued meanwhile', true],
+  ])('over a dead route, %s: the old link is closed and the new login reaches the server within 2 s', async (_name, loss) => {
+    await signedInWatched(false);
+    // The link has been up for a while (a change right after a login waits for the spacing).
+    jest.advanceTimersByTime(networkReconnectSpacingMs);
+    await settle();
+    // The route dies under the open link: nothing closes it.
+    h.sim.stallConnections();
+    if (loss) {
+      h.network.lose();
+      expect(h.socketUtil._connected).toBe(false);
+      expect(h.socketUtil.connectionState.noNetwork).toBe(true);
+      await DBProvider.db.queueCommand({ toJson: () => ({ cmd: '23', mensaje: 'Voy en camino' }) });
+    }
+    const back = Date.now();
+    h.network.switchNetwork();
+    await h.sim.waitForReceived((m, entry) => m.cmd === '19' && entry.connection === 1, 2000);
+    expect((loginOn(1)?.at ?? Infinity) - back).toBeLessThan(2000);
+    expect(loginOn(1)?.message.iniciado).toBe('si');
+    expect(connector.links[0].closedByApp).toBe(true);
+    expect(connector.most).toBe(1);
+    expect(h.socketUtil.connectionState.noNetwork).toBe(false);
+    if (!loss) return;
+    await h.sim.waitForReceived((m, entry) => m.cmd === '23' && entry.connection === 1, 3000);
+    await until(async () => (await DBProvider.db.countPendingCommands()) === 0);
+    expect(h.sim.received.filter((r) => r.message.cmd === '23')).toHaveLength(1);
+  });
+
+  test('without a network the ticks count and nothing is tried; the network back is tried at once', async () => {
+    await signedInWatched(true);
+    h.network.lose();
+    expect(h.socketUtil._connected).toBe(false);
+    expect(capture.texts()).toContain('network lost, closing the link');
+    const attempts = connector.starts.length;
+    await ticks(20);
+    const counts = [1, 2, 3, 4, 5, 6, 7];
+    expect(capture.texts().filter((t) => t.startsWith('_reconnectCount: '))).toEqual(
+      [...counts, ...counts, ...counts.slice(0, 6)].map((n) => `_reconnectCount: ${n}`),
+    );
+    expect(connector.starts).toHaveLength(attempts);
+    expect(h.socketUtil.connectionState.noNetwork).toBe(true);
+
+    // No tick runs from here on: the attempt is the network's.
+    h.network.switchNetwork();
+    await until(() => loginOn(1) !== undefined);
+    expect(loginOn(1)).toBeDefined();
+    expect(connector.starts).toHaveLength(attempts + 1);
+    expect(h.socketUtil.connectionState.noNetwork).toBe(false);
+  });
+
+  test.each([
+    ['Wi-Fi and mobile data taking turns', () => h.network.switchNetwork()],
+    ['the network coming and going', (i: number) => (i % 2 === 0 ? h.network.switchNetwork() : h.network.lose())],
+  ])('%s ten times in ten seconds: one new connection every 3 s at most, never two at once', async (_name, change) => {
+    await signedInWatched(true);
+    const signedInAttempts = connector.starts.length;
+    for (let i = 0; i < 10; i++) {
+      change(i);
+      jest.advanceTimersByTime(1000);
+      await settle(20);
+    }
+    h.network.switchNetwork();
+    for (let i = 0; i < 4; i++) await ticks(1);
+    await until(() => h.socketUtil._connected);
+    const starts = connector.starts.slice(signedInAttempts - 1);
+    const gaps = starts.slice(1).map((at, i) => at - starts[i]);
+    expect(gaps.length).toBeGreaterThanOrEqual(3);
+    expect(Math.min(...gaps)).toBeGreaterThanOrEqual(3000);
+    expect(connector.most).toBe(1);
+    // It ends signed in on the last network, on one link.
+    expect(h.socketUtil._connected).toBe(true);
+    await h.sim.waitForReceived((m, entry) => m.cmd === '19' && entry.connection === h.sim.connectionCount - 1);
   });
 });

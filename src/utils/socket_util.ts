@@ -14,6 +14,12 @@
 // stays in the store for that login. While a password change waits for its
 // acknowledgement, the server may already hold the new password: a refused
 // re-login then tries that one, once, before giving up.
+//
+// The phone's network, once signed in: a link that went out on a network
+// that is gone cannot be trusted (its route may be dead without the socket
+// ever closing), so a new default network closes it and connects again at
+// once, through the tick's own path. Without any network the link is down
+// and the tick counts without trying; the first network back tries at once.
 import { config } from '../config';
 import { log, logWithText } from '../log';
 import { isJsonObject, parseJsonObject, type JsonObject, type JsonValue } from '../models/json';
@@ -22,6 +28,7 @@ import { AliveModelRequest } from '../models/requests/alive_model_request';
 import { LoginModelResponse, type ReadLoginModelResponse } from '../models/responses/login_model_response';
 import type { ServicioModelResponse } from '../models/responses/servicio_model_response';
 import { isLocationGranted } from '../platform/location_permission';
+import type { NetworkChange, NetworkSubscription } from '../platform/network';
 import { platform } from '../platform/platform';
 import { LinkClosedError } from '../platform/link_closed_error';
 import type { TlsLink } from '../platform/transport';
@@ -51,6 +58,8 @@ export const outboxRowsPerTick = 10;
 export const offlineNoticeMs = 10_000;
 /** The server answers every heartbeat: this long without a byte means the link is gone. */
 export const silenceLimitMs = 3 * alivePeriodSeconds * 1000;
+/** A network that comes and goes gives at most one new connection in this time. */
+export const networkReconnectSpacingMs = 3000;
 
 interface TickState {
   lastAliveAt: number;
@@ -96,6 +105,14 @@ export class SocketUtil implements FareMeterFields {
   private _loginRequired = false;
   /** A refused re-login has tried the password change waiting for its acknowledgement. */
   private _triedAwaitedPassword = false;
+  /** The phone's network changes, heard from the first tick on. */
+  private _network: NetworkSubscription | undefined;
+  /** Counts the new default networks; the network an attempt went out on is the count at its start. */
+  private _networkCount = 0;
+  private _attemptNetwork = 0;
+  private _lastAttemptAt = Number.NEGATIVE_INFINITY;
+  /** A reconnection for a new network, waiting for the spacing between two attempts. */
+  private _networkRetry: ReturnType<typeof setTimeout> | undefined;
 
   /** A login was refused on a reconnection: the tick has stopped and the driver must sign in again. */
   get loginRequired(): boolean {
@@ -110,12 +127,17 @@ export class SocketUtil implements FareMeterFields {
       this._myProvider = context.myProvider;
     }
     // One attempt at a time: a slow attempt is not started a second time.
-    this._attempt ??= this._connect(context).finally(() => (this._attempt = undefined));
+    this._attempt ??= this._connect(context).finally(() => {
+      this._attempt = undefined;
+      // A network that changed while this attempt ran wants its own.
+      this._reconnectForNetwork();
+    });
     return this._attempt;
   }
 
   private async _connect(context: AppContext): Promise<boolean> {
     log('socket connecting...');
+    this._attemptStarted();
     this.connectionState.update({ connectFailed: false });
     try {
       const settings = config();
@@ -381,6 +403,7 @@ export class SocketUtil implements FareMeterFields {
     if (this._timer !== undefined) return;
     this._tick = { lastAliveAt: Date.now(), context };
     this._timer = setInterval(() => this._onTick(), 1000);
+    this._watchNetwork();
     // The link may have gone while the first login waited for the permission.
     if (!this._connected) this._markDown();
   }
@@ -407,7 +430,8 @@ export class SocketUtil implements FareMeterFields {
     } else {
       if (this._reconnectCount >= reconnectThreshold) {
         this._reconnectCount = 0;
-        void this.connect(tick.context, this._connectListener);
+        // Without any network an attempt cannot reach the server; the count goes on.
+        if (platform().network.isAvailable()) void this.connect(tick.context, this._connectListener);
       }
       this._reconnectCount += 1;
       log(`_reconnectCount: ${this._reconnectCount}`);
@@ -416,6 +440,66 @@ export class SocketUtil implements FareMeterFields {
     }
     this._fareMeter(now);
     this._refreshElapsedTime(now);
+  }
+
+  /** Listens to the phone's network for the rest of the process (once). */
+  private _watchNetwork(): void {
+    if (this._network) return;
+    const network = platform().network;
+    this._network = network.onChange((change) => this._networkChanged(change));
+    this.connectionState.update({ noNetwork: !network.isAvailable() });
+  }
+
+  /** No network: the link is down until one comes. A new default network: connect again on it. */
+  private _networkChanged(change: NetworkChange): void {
+    this.connectionState.update({ noNetwork: change === 'lost' });
+    if (!this._tick) return;
+    if (change === 'lost') {
+      if (!this._connected) return;
+      log('network lost, closing the link');
+      this.closeSocket();
+      return;
+    }
+    this._networkCount += 1;
+    this._reconnectForNetwork();
+  }
+
+  /**
+   * The reconnection a new default network asks for: the link (or the last
+   * attempt) went out on an earlier network, so the link is closed and the
+   * tick's reconnection runs now. One attempt at a time: a change during an
+   * attempt waits for its end. At least `networkReconnectSpacingMs` after
+   * the last attempt: a network that flaps gets one connection in that time.
+   */
+  private _reconnectForNetwork(): void {
+    const tick = this._tick;
+    if (!tick || this._attempt || this._attemptNetwork === this._networkCount) return;
+    if (!platform().network.isAvailable()) return;
+    const wait = this._lastAttemptAt + networkReconnectSpacingMs - Date.now();
+    if (wait > 0) {
+      this._networkRetry ??= setTimeout(() => {
+        this._networkRetry = undefined;
+        this._reconnectForNetwork();
+      }, wait);
+      return;
+    }
+    log('network changed, reconnecting');
+    if (this._connected) this.closeSocket();
+    this._reconnectCount = 0;
+    void this.connect(tick.context, this._connectListener);
+  }
+
+  /** An attempt starts, on the network the phone has now. */
+  private _attemptStarted(): void {
+    this._attemptNetwork = this._networkCount;
+    this._lastAttemptAt = Date.now();
+  }
+
+  private _unwatchNetwork(): void {
+    this._network?.remove();
+    this._network = undefined;
+    if (this._networkRetry !== undefined) clearTimeout(this._networkRetry);
+    this._networkRetry = undefined;
   }
 
   /** The link is down; once signed in, this is when it went. */
@@ -515,6 +599,7 @@ export class SocketUtil implements FareMeterFields {
   /** Stops the tick and closes the link (tests and sign-out). */
   dispose(): void {
     this._stopTick();
+    this._unwatchNetwork();
     this.closeSocket();
   }
 

@@ -198,6 +198,31 @@ describe('DispatchSimulator', () => {
     await expect(client.nextLine(300)).rejects.toThrow();
   });
 
+  it('a stalled connection is neither read nor answered nor closed; a new connection is served', async () => {
+    const first = await start();
+    first.send(login());
+    await first.nextLine();
+    simulator.stallConnections();
+    first.send({ cmd: '18' });
+    first.send({ cmd: '30', slt: 'a1' });
+    await expect(first.nextLine(300)).rejects.toThrow();
+    expect(simulator.openConnectionCount).toBe(1);
+
+    const second = await connect();
+    second.send(login({ iniciado: 'si' }));
+    expect(await second.nextLine()).toMatchObject({ cmd: '19', msj: '' });
+    simulator.send({ cmd: '12', servicio: 'Calle 10' });
+    expect(await second.nextLine()).toEqual({ cmd: '12', servicio: 'Calle 10' });
+    expect(simulator.received.map((entry) => [entry.connection, entry.message.cmd])).toEqual([
+      [0, '19'],
+      [1, '19'],
+    ]);
+    first.close();
+    await sleep(100);
+    expect(simulator.openConnectionCount).toBe(2);
+    expect(first.rawLines).toHaveLength(1);
+  });
+
   it('sends raw pieces unchanged and whole objects as lines to the newest connection', async () => {
     const first = await start();
     const second = await connect();

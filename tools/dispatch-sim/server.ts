@@ -1,7 +1,8 @@
 // A TLS dispatch server for development and tests. It speaks the line
 // protocol (one JSON object per line each way), records every object it
 // receives, answers logins, heartbeats and outbox deliveries on its own, and
-// lets a test send lines, wait for lines and break the connection.
+// lets a test send lines, wait for lines and break the connection, or let
+// its route die under it (stalled: neither read nor written, never closed).
 //
 // Drivers: with `credentials` the server knows its drivers (that one, and
 // those added with `addDriver`, a quick registration for example) and
@@ -143,6 +144,8 @@ interface Connection {
   socket: tls.TLSSocket;
   tail: Buffer;
   open: boolean;
+  /** Its route is dead: nothing more is read from it or written to it. */
+  stalled: boolean;
 }
 
 interface Waiter<T> {
@@ -319,6 +322,22 @@ export class DispatchSimulator {
     connection.socket.destroy();
   }
 
+  /**
+   * The route to every connection open now dies, as when the phone's network
+   * goes away under an open link: the server reads nothing more from them
+   * and writes nothing more to them, and does not close them (no FIN, no
+   * reset), so their peer learns of nothing either. Connections made
+   * afterwards are served as usual. Stalled connections still count as open.
+   */
+  stallConnections(): void {
+    for (const connection of this.connections) {
+      if (!connection.open || connection.stalled) continue;
+      connection.stalled = true;
+      connection.socket.pause();
+      this.log(`#${connection.index} stalled`);
+    }
+  }
+
   /** Closes every open connection properly (close_notify, then FIN). */
   async closeConnections(): Promise<void> {
     await Promise.all(
@@ -350,7 +369,7 @@ export class DispatchSimulator {
   }
 
   private accept(socket: tls.TLSSocket): void {
-    const connection: Connection = { index: this.connections.length, socket, tail: Buffer.alloc(0), open: true };
+    const connection: Connection = { index: this.connections.length, socket, tail: Buffer.alloc(0), open: true, stalled: false };
     this.connections.push(connection);
     socket.setNoDelay(true);
     this.log(`#${connection.index} connected from ${socket.remoteAddress}:${socket.remotePort}`);
@@ -367,6 +386,7 @@ export class DispatchSimulator {
   }
 
   private receive(connection: Connection, chunk: Buffer): void {
+    if (connection.stalled) return;
     let data = connection.tail.length > 0 ? Buffer.concat([connection.tail, chunk]) : chunk;
     for (let end = data.indexOf(0x0a); end >= 0; end = data.indexOf(0x0a)) {
       const line = data.subarray(0, end).toString('utf8').trim();
@@ -475,13 +495,13 @@ export class DispatchSimulator {
 
   private current(): Connection {
     for (let i = this.connections.length - 1; i >= 0; i--) {
-      if (this.connections[i].open) return this.connections[i];
+      if (this.connections[i].open && !this.connections[i].stalled) return this.connections[i];
     }
     throw new Error('the simulator has no open connection');
   }
 
   private write(connection: Connection, data: string | Uint8Array): void {
-    if (!connection.open) return;
+    if (!connection.open || connection.stalled) return;
     const text = typeof data === 'string' ? data : Buffer.from(data).toString('utf8');
     this.log(`#${connection.index} -> ${redact(text.replace(/\n$/, ''))}`);
     connection.socket.write(data);

@@ -799,12 +799,32 @@ describe('connection banner', () => {
     await ticks(1);
     await waitFor(async () => expect(await t.outbox()).toEqual([]));
   });
+
+  test('without any network it says "Sin red" instead of "reconectando"; the network back signs in again at once', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const t = await start();
+    await waitFor(() => expect(t.link.socketUtil._timer).toBeDefined());
+    act(() => t.link.network.lose());
+    expect(t.link.socketUtil._connected).toBe(false);
+    await act(async () => {
+      await DBProvider.db.queueCommand(new PanicoRequest());
+    });
+    await ticks(12);
+    expect(screen.getByText('Sin conexión con la central · Sin red · 1 pendiente')).toBeTruthy();
+
+    act(() => t.link.network.switchNetwork());
+    // No tick runs: the network's own attempt signs in again.
+    await waitFor(() => expect(banner()).toBeNull());
+    expect(t.link.sim.received.filter((r) => r.message.cmd === '19').map((r) => r.connection)).toEqual([0, 1]);
+  });
 });
 
 test.each([
-  [0, 'Sin conexión con la central · reconectando'],
-  [1, 'Sin conexión con la central · reconectando · 1 pendiente'],
-  [3, 'Sin conexión con la central · reconectando · 3 pendientes'],
-])('banner text with %p rows waiting', (pending, text) => {
-  expect(connectionBannerText(pending)).toBe(text);
+  [0, false, 'Sin conexión con la central · reconectando'],
+  [1, false, 'Sin conexión con la central · reconectando · 1 pendiente'],
+  [3, false, 'Sin conexión con la central · reconectando · 3 pendientes'],
+  [0, true, 'Sin conexión con la central · Sin red'],
+  [2, true, 'Sin conexión con la central · Sin red · 2 pendientes'],
+])('banner text with %p rows waiting, no network: %p', (pending, noNetwork, text) => {
+  expect(connectionBannerText(pending, noNetwork)).toBe(text);
 });

@@ -261,7 +261,7 @@ export function MapPage() {
           )}
         >
           <Unreachable hidden={drawerOpen} style={[styles.screen, { paddingTop: insets.top }]}>
-            {connection.offline && <ConnectionBanner pending={connection.pending} />}
+            {connection.offline && <ConnectionBanner pending={connection.pending} noNetwork={connection.noNetwork} />}
             <View style={[styles.split, { flexDirection: portrait ? 'column' : 'row' }]}>
               <View testID="map-area" style={[styles.mapArea, mapArea]}>
                 {MapViewOfTarget ? (

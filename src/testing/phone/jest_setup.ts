@@ -14,6 +14,7 @@ import { fakeApplication, fakeBattery, fakeDevice, fakeKeepAwake } from './expo_
 import { fakeAppWindow, fakeHeadlessJsTaskSupport, fakeKeepAliveModule } from './local_modules';
 import { perPhone } from './fake_phone';
 import { FakeNativeModule } from './native_module';
+import { fakeNetInfo } from './react_native_netinfo';
 import { fakeTcpSockets } from './react_native_tcp_socket';
 import { fakeNativeAppState, fakeNativeDeviceEventManager, fakeNativeIntentAndroid } from './react_native_android';
 
@@ -106,7 +107,11 @@ jest.doMock('react-native/Libraries/ReactNative/NativeHeadlessJsTaskSupport', ()
 jest.doMock('react-native/Libraries/NativeModules/specs/NativeDeviceEventManager', () => ({ __esModule: true, default: fakeNativeDeviceEventManager }));
 
 // react-native-tcp-socket reaches its Java module through the bridge's NativeModules.
-jest.requireMock<{ default: Record<string, object> }>('react-native/Libraries/BatchedBridge/NativeModules').default.TcpSockets = fakeTcpSockets;
+const bridgeModules = jest.requireMock<{ default: Record<string, object> }>('react-native/Libraries/BatchedBridge/NativeModules').default;
+bridgeModules.TcpSockets = fakeTcpSockets;
+// So does @react-native-community/netinfo (no TurboModule proxy under Jest),
+// where jest-expo put a mock behind a getter.
+Object.defineProperty(bridgeModules, 'RNCNetInfo', { configurable: true, enumerable: true, get: () => fakeNetInfo });
 
 // A release build has no development tools: expo-sqlite registers each database with them only in development.
 jest.doMock('../../../node_modules/expo-sqlite/build/SQLiteDevToolsClient', () => ({
