@@ -181,7 +181,8 @@ const styles = StyleSheet.create({
   fieldIcon: { width: 28, alignItems: 'center', marginRight: 6 },
   // Touch targets of 48 at least (fields, the terms, the buttons).
   input: { flex: 1, fontSize: 16, minHeight: 48, paddingVertical: 8, color: '#111111' },
-  terms: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 4, marginVertical: 6 },
+  // The box and the two links 8 apart, also from one line to the next.
+  terms: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 8, rowGap: 8, marginVertical: 6 },
   termsBox: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 48, paddingRight: 4 },
   termsText: { color: '#616161', fontSize: 14 },
   termsLink: { fontWeight: 'bold', color: '#424242' },
