@@ -2,7 +2,8 @@
 // a ride, the chat, the menu), by day and at night, on a small and a large
 // phone: axe-core finds no violation of impact serious or critical, and
 // every control on screen is drawn at least 48 × 48 (Android's touch
-// target), measured from the rendered boxes.
+// target) and at least 8 apart from its neighbours, none over another,
+// measured from the rendered boxes.
 import fs from 'node:fs';
 import type { Page } from 'playwright-core';
 import { openApp, saveScreenshot, signIn, startApp, statusBar, type E2eApp } from './helpers';
@@ -38,46 +39,79 @@ async function axeViolations(page: Page): Promise<string[]> {
       .flatMap((v) => v.nodes.map((n) => v.id + ': ' + n.target.join(' ') + ' ' + (n.failureSummary || '').replace(/\\s+/g, ' ').slice(0, 160))))`);
 }
 
+/** The controls a finger can reach on screen: their names and boxes (in the page, as text for evaluate). */
+const TARGETS_ON_SCREEN = `(() => {
+  const selector = 'button, a[href], input, textarea, select, summary, [role="button"], [role="link"], [role="checkbox"], [role="switch"], [tabindex]:not([tabindex="-1"])';
+  const found = [];
+  for (const element of document.querySelectorAll(selector)) {
+    if (element.closest('[inert], [aria-hidden="true"]')) continue;
+    // The map itself is the whole area, not a control.
+    if (element.classList.contains('maplibregl-canvas')) continue;
+    const box = element.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) continue;
+    if (box.bottom <= 0 || box.right <= 0 || box.top >= innerHeight || box.left >= innerWidth) continue;
+    const style = getComputedStyle(element);
+    if (style.visibility === 'hidden' || style.pointerEvents === 'none') continue;
+    // A list that scrolls is panned, not tapped, also when it takes the focus to scroll by keys (a region
+    // with a tab stop and no role); a backdrop as large as the screen lies under what it dims.
+    if (style.overflowY === 'auto' || style.overflowY === 'scroll') continue;
+    if (element.tagName === 'DIV' && !element.hasAttribute('role')) continue;
+    if (box.left <= 0 && box.top <= 0 && box.right >= innerWidth && box.bottom >= innerHeight) continue;
+    const name = element.getAttribute('aria-label') || (element.textContent || '').trim().slice(0, 30) || element.tagName;
+    found.push({ element, name, box });
+  }
+  return found;
+})()`;
+
 /** The controls on screen smaller than 48 × 48, with their names and sizes. */
 function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(`${TARGETS_ON_SCREEN}
+    .filter(({ box }) => box.width < 47.5 || box.height < 47.5)
+    .map(({ name, box }) => name + ' ' + Math.round(box.width) + 'x' + Math.round(box.height))`);
+}
+
+/**
+ * Neighbouring controls closer than 8 to each other, or over each other,
+ * with their names and the distance (a control inside another, as a link
+ * in a line of text, is the other's part, not its neighbour; a backdrop
+ * the size of the screen, under a menu or a sheet, is no neighbour).
+ */
+function crowdedTargets(page: Page): Promise<string[]> {
   return page.evaluate(`(() => {
-    const selector = 'button, a[href], input, textarea, select, [role="button"], [role="link"], [role="checkbox"], [role="switch"], [tabindex]:not([tabindex="-1"])';
-    const small = [];
-    for (const element of document.querySelectorAll(selector)) {
-      if (element.closest('[inert], [aria-hidden="true"]')) continue;
-      // The map itself is the whole area, not a control.
-      if (element.classList.contains('maplibregl-canvas')) continue;
-      const box = element.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0) continue;
-      if (box.bottom <= 0 || box.right <= 0 || box.top >= innerHeight || box.left >= innerWidth) continue;
-      const style = getComputedStyle(element);
-      if (style.visibility === 'hidden' || style.pointerEvents === 'none') continue;
-      if (box.width < 47.5 || box.height < 47.5) {
-        const name = element.getAttribute('aria-label') || (element.textContent || '').trim().slice(0, 30) || element.tagName;
-        small.push(name + ' ' + Math.round(box.width) + 'x' + Math.round(box.height));
+    const targets = ${TARGETS_ON_SCREEN};
+    const crowded = [];
+    targets.forEach((a, i) => {
+      for (const b of targets.slice(i + 1)) {
+        if (a.element.contains(b.element) || b.element.contains(a.element)) continue;
+        const dx = Math.max(0, b.box.left - a.box.right, a.box.left - b.box.right);
+        const dy = Math.max(0, b.box.top - a.box.bottom, a.box.top - b.box.bottom);
+        const overlapX = Math.min(a.box.right, b.box.right) - Math.max(a.box.left, b.box.left);
+        const overlapY = Math.min(a.box.bottom, b.box.bottom) - Math.max(a.box.top, b.box.top);
+        if (overlapX > 0.5 && overlapY > 0.5) crowded.push(a.name + ' over ' + b.name);
+        else if (Math.hypot(dx, dy) < 7.5) crowded.push(a.name + ' ' + Math.round(Math.hypot(dx, dy)) + ' from ' + b.name);
       }
-    }
-    return small;
+    });
+    return crowded;
   })()`);
 }
 
 /** The checks on the screen on show, at both sizes, by day and at night; a screenshot of each. */
 async function checkScreen(page: Page, screen: string): Promise<void> {
-  const found: Record<string, { axe: string[]; targets: string[] }> = {};
+  const found: Record<string, { axe: string[]; targets: string[]; crowded: string[] }> = {};
   for (const scheme of SCHEMES) {
     await page.emulateMedia({ colorScheme: scheme });
     for (const size of SIZES) {
       await page.setViewportSize(size);
       await drawn(page);
       const key = `${scheme} ${size.width}x${size.height}`;
-      found[key] = { axe: await axeViolations(page), targets: await smallTargets(page) };
+      found[key] = { axe: await axeViolations(page), targets: await smallTargets(page), crowded: await crowdedTargets(page) };
       await saveScreenshot(page, `a11y - ${screen} - ${key}`);
     }
   }
   await page.emulateMedia({ colorScheme: 'light' });
   await page.setViewportSize(SIZES[0]);
   await drawn(page);
-  const clean = Object.fromEntries(Object.keys(found).map((key) => [key, { axe: [], targets: [] }]));
+  const clean = Object.fromEntries(Object.keys(found).map((key) => [key, { axe: [], targets: [], crowded: [] }]));
   expect(found).toEqual(clean);
 }
 

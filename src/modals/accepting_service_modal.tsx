@@ -18,7 +18,7 @@ import { useMyProvider } from '../providers/hooks';
 import { navy } from '../widgets/button_style';
 import { passengerPhotoUrl, UserImageWidget } from '../widgets/user_image_widget';
 import { setStep } from './service_state';
-import { FitText, READABLE_TEXT } from '../widgets/fit_text';
+import { FitText, LARGE_FONT_SCALE, READABLE_TEXT } from '../widgets/fit_text';
 
 /** Background of the sheets and panels of corporate rides, and of the others. */
 export const serviceBackground = { blue: '#2196F3', grey: '#9E9E9E' } as const;
@@ -87,7 +87,7 @@ export interface AcceptingServiceModalProps {
 
 export function AcceptingServiceModal({ sheet, handle }: AcceptingServiceModalProps) {
   const myProvider = useMyProvider();
-  const { width, height } = useWindowDimensions();
+  const { width, height, fontScale } = useWindowDimensions();
   const oferta = sheet.oferta;
 
   const undecided = useRef(true);
@@ -153,25 +153,32 @@ export function AcceptingServiceModal({ sheet, handle }: AcceptingServiceModalPr
   });
   const destino = oferta.destino ?? '';
   const valor = oferta.valor;
-  const buttonWidth = width / 3;
+  // A third of the screen each, 50 apart; at the largest font scales the
+  // labels would not fit a third: the two share the row, 16 apart.
+  const roomy = fontScale > LARGE_FONT_SCALE;
+  const answerBox = roomy ? styles.roomyAnswer : { width: width / 3 };
   const landscape = width > height;
 
   return (
     <View style={[styles.sheet, { backgroundColor: serviceBackground[sheet.background] }]}>
-      <View style={styles.answers}>
+      <View style={[styles.answers, roomy && styles.roomyAnswers]}>
         <Pressable
           accessibilityRole="button"
-          style={[styles.answer, { width: buttonWidth, backgroundColor: rejectRed }]}
+          style={[styles.answer, answerBox, { backgroundColor: rejectRed }]}
           onPress={() => answer('RECHAZANDO SERVICIO EN ACEPTACION')}
         >
-          <Text style={[styles.answerText, styles.rejectText]}>RECHAZAR</Text>
+          <FitText style={[styles.answerText, styles.rejectText]} minFontSize={READABLE_TEXT}>
+            RECHAZAR
+          </FitText>
         </Pressable>
         <Pressable
           accessibilityRole="button"
-          style={[styles.answer, { width: buttonWidth, backgroundColor: acceptGreen }]}
+          style={[styles.answer, answerBox, { backgroundColor: acceptGreen }]}
           onPress={() => answer('ENVIANDO ACEPTACION SERVICIO')}
         >
-          <Text style={[styles.answerText, styles.acceptText]}>ACEPTAR</Text>
+          <FitText style={[styles.answerText, styles.acceptText]} minFontSize={READABLE_TEXT}>
+            ACEPTAR
+          </FitText>
         </Pressable>
       </View>
 
@@ -204,7 +211,8 @@ export function AcceptingServiceModal({ sheet, handle }: AcceptingServiceModalPr
         </View>
 
         <Animated.View style={[styles.disc, landscape && styles.discBeside, { boxShadow: glow }]} testID="countdown-disc">
-          <Text style={styles.seconds} accessibilityLabel="segundos restantes">
+          {/* The disc keeps its size: the digits grow with the font scale only as far as they fit it. */}
+          <Text style={styles.seconds} accessibilityLabel="segundos restantes" maxFontSizeMultiplier={LARGE_FONT_SCALE}>
             {String(Math.max(0, shown))}
           </Text>
         </Animated.View>
@@ -221,7 +229,9 @@ function shadow(value: number): string {
 const styles = StyleSheet.create({
   sheet: { paddingHorizontal: 10, paddingVertical: 10, alignItems: 'stretch' },
   answers: { flexDirection: 'row', justifyContent: 'space-evenly', gap: 50, marginBottom: 10 },
+  roomyAnswers: { gap: 16 },
   answer: { borderRadius: 5, paddingVertical: 12, alignItems: 'center' },
+  roomyAnswer: { flex: 1 },
   answerText: { fontWeight: 'bold', fontSize: 16 },
   rejectText: { color: '#FFFFFF' },
   acceptText: { color: navy },

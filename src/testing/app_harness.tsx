@@ -7,6 +7,7 @@ import type { Providers } from '../providers/hooks';
 import { ProviderSocket } from '../providers/providerSocket';
 import { startLinkHarness, type LinkHarness } from './link_harness';
 import type { SimulatorOptions } from '../../tools/dispatch-sim/server';
+import { setTestWindow, type TestWindow } from './text_layout';
 
 export interface AppHarness {
   link: LinkHarness;
@@ -17,8 +18,14 @@ export interface AppHarness {
   close(): Promise<void>;
 }
 
-export async function startAppHarness(options: SimulatorOptions = {}): Promise<AppHarness> {
+export interface AppHarnessOptions extends SimulatorOptions {
+  /** The phone's window: its size and font scale (the test renderer's own, 750 × 1334 at 2, otherwise). */
+  window?: TestWindow;
+}
+
+export async function startAppHarness({ window, ...options }: AppHarnessOptions = {}): Promise<AppHarness> {
   const link = await startLinkHarness(options);
+  const restoreWindow = window ? setTestWindow(window) : undefined;
   ProviderSocket.resetForTests();
   const start = (): Providers => {
     const providers = createProviders();
@@ -36,6 +43,7 @@ export async function startAppHarness(options: SimulatorOptions = {}): Promise<A
       ProviderSocket.create().socketUtil.dispose();
       ProviderSocket.resetForTests();
       await act(() => link.close());
+      restoreWindow?.();
     },
   };
 }

@@ -25,6 +25,7 @@ import { MaterialCommunityIcons } from '../widgets/material_icons';
 import { OverlayHost } from '../widgets/overlay_host';
 import { settle, startLinkHarness, type LinkHarness } from './link_harness';
 import type { FakeCamera, PhoneFakes } from './phone_fakes';
+import { setTestWindow, type TestWindow } from './text_layout';
 
 const Stack = createNativeStackNavigator<RouteParams>();
 
@@ -64,6 +65,8 @@ export interface MapPageOptions {
   before?: (link: LinkHarness) => void;
   /** React's profiler callback, for every commit of the whole tree (screens and overlays). */
   onRender?: ProfilerOnRenderCallback;
+  /** The phone's window: its size and font scale (the test renderer's own, 750 × 1334 at 2, otherwise). */
+  window?: TestWindow;
 }
 
 /**
@@ -94,6 +97,7 @@ export async function startMapPage(options: MapPageOptions = {}): Promise<MapPag
   const providers: Providers = { myProvider, socketProvider, navigator };
   const providerSocket = { socketUtil } as ProviderSocket;
   const context: AppContext = { myProvider, socketProvider, navigator, providerSocket };
+  const restoreWindow = options.window ? setTestWindow(options.window) : undefined;
   options.before?.(link);
 
   const app = (
@@ -178,6 +182,7 @@ export async function startMapPage(options: MapPageOptions = {}): Promise<MapPag
       resetMapPageForTests();
       resetHistoricoForTests();
       await act(() => link.close());
+      restoreWindow?.();
     },
   };
 }

@@ -26,6 +26,7 @@ import { OverlayHost } from '../widgets/overlay_host';
 import type { DeviceFakes } from './device_fakes';
 import { RecordingMapUi } from './recording_map_ui';
 import { RecordingNavigator } from './recording_navigator';
+import { setTestWindow, type TestWindow } from './text_layout';
 
 /** The recording port, with the two service sheets of the step listener drawn for real. */
 class SheetDrawingMapUi extends RecordingMapUi {
@@ -67,7 +68,13 @@ export interface ModalHarness {
   close(): Promise<void>;
 }
 
-export async function startModalHarness(): Promise<ModalHarness> {
+export interface ModalHarnessOptions {
+  /** The phone's window: its size and font scale (the test renderer's own, 750 × 1334 at 2, otherwise). */
+  window?: TestWindow;
+}
+
+export async function startModalHarness(options: ModalHarnessOptions = {}): Promise<ModalHarness> {
+  const restoreWindow = options.window ? setTestWindow(options.window) : undefined;
   const dir = mkdtempSync(join(tmpdir(), 'ruvalo-modal-'));
   const { device } = installNodePlatform(dir);
   await DBProvider.resetForTests();
@@ -115,6 +122,7 @@ export async function startModalHarness(): Promise<ModalHarness> {
       log.stop();
       await DBProvider.resetForTests();
       rmSync(dir, { recursive: true, force: true });
+      restoreWindow?.();
     },
   };
 }

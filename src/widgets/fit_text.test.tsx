@@ -75,3 +75,26 @@ test('a new text is fitted again from the style size', () => {
   );
   expect(settle(short)).toMatchObject({ fontSize: 30, numberOfLines: 3 });
 });
+
+test('a word wider than its line shrinks rather than break over two lines', () => {
+  const word = 'Configuración';
+  render(
+    <FitText style={{ fontSize: 38 }} numberOfLines={2} minFontSize={READABLE_TEXT}>
+      {word}
+    </FitText>,
+  );
+  // The phone's layout breaks the word inside it while it is wider than the box.
+  const fitsAt = 30;
+  for (let layout = 0; layout < 50; layout++) {
+    const host = screen.getByText(word);
+    if (host.props.numberOfLines !== 0) break;
+    const { fontSize } = StyleSheet.flatten(host.props.style) as { fontSize: number };
+    const lines = fontSize > fitsAt ? [{ text: 'Configuraci' }, { text: 'ón' }] : [{ text: word }];
+    fireEvent(host, 'textLayout', { nativeEvent: { lines } });
+  }
+  const host = screen.getByText(word);
+  const { fontSize } = StyleSheet.flatten(host.props.style) as { fontSize: number };
+  expect(host.props.numberOfLines).toBe(2);
+  expect(fontSize).toBeLessThanOrEqual(fitsAt);
+  expect(fontSize).toBeGreaterThanOrEqual(READABLE_TEXT);
+});

@@ -6,14 +6,14 @@
 // component can set (it shrinks to 4 dp), so the text is laid out here:
 // while it is being fitted it may take every line it needs, each layout
 // reports its lines, and the size steps down until they are no more than
-// `numberOfLines` or the floor is reached; then the lines are clamped. It
-// fits again from the style's size when the text, its size or the screen's
-// width changes. The browser build has its own version beside this file.
+// `numberOfLines`, with no word broken over two, or the floor is reached; then the lines are clamped. It
+// fits again from the style's size when the text, its size, the screen's
+// width or the phone's font scale changes. The browser build has its own version beside this file.
 import { useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, type NativeSyntheticEvent, type TextLayoutEventData, type TextProps } from 'react-native';
 import { fitStep, READABLE_SMALL_PRINT } from './fit_text_sizes';
 
-export { READABLE_SMALL_PRINT, READABLE_TEXT } from './fit_text_sizes';
+export { LARGE_FONT_SCALE, READABLE_SMALL_PRINT, READABLE_TEXT } from './fit_text_sizes';
 
 export interface FitTextProps extends Omit<TextProps, 'adjustsFontSizeToFit' | 'minimumFontScale'> {
   /** The lines the text may take (default 1). */
@@ -31,12 +31,12 @@ interface Fit {
 }
 
 export function FitText({ numberOfLines = 1, minFontSize = READABLE_SMALL_PRINT, children, style, onTextLayout, ...props }: FitTextProps) {
-  const { width } = useWindowDimensions();
+  const { width, fontScale } = useWindowDimensions();
   const flat = StyleSheet.flatten(style) ?? {};
   const fontSize = flat.fontSize ?? 14;
   const lineHeight = flat.lineHeight;
   const floorScale = Math.min(1, minFontSize / fontSize);
-  const key = `${fontSize}|${lineHeight ?? ''}|${numberOfLines}|${minFontSize}|${width}|${children}`;
+  const key = `${fontSize}|${lineHeight ?? ''}|${numberOfLines}|${minFontSize}|${width}|${fontScale}|${children}`;
   const [fit, setFit] = useState<Fit>({ key, scale: 1, settled: false });
   const current = fit.key === key ? fit : { key, scale: 1, settled: false };
   if (current !== fit) setFit(current);
@@ -44,7 +44,10 @@ export function FitText({ numberOfLines = 1, minFontSize = READABLE_SMALL_PRINT,
   const measured = (event: NativeSyntheticEvent<TextLayoutEventData>) => {
     onTextLayout?.(event);
     if (current.settled) return;
-    const lines = event.nativeEvent.lines.length;
+    const laid = event.nativeEvent.lines;
+    // A word too wide for the line is broken inside it: that does not fit either.
+    const broken = laid.slice(0, -1).some((line) => typeof line.text === 'string' && !/[\s\-]$/.test(line.text));
+    const lines = broken ? Math.max(laid.length, numberOfLines + 1) : laid.length;
     const next = lines > numberOfLines ? fitStep(current.scale, lines, numberOfLines, floorScale) : undefined;
     setFit(next === undefined ? { ...current, settled: true } : { ...current, scale: next });
   };

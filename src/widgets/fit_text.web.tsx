@@ -13,7 +13,7 @@ import type { FitTextProps } from './fit_text';
 import { fitStep, READABLE_SMALL_PRINT } from './fit_text_sizes';
 
 export type { FitTextProps } from './fit_text';
-export { READABLE_SMALL_PRINT, READABLE_TEXT } from './fit_text_sizes';
+export { LARGE_FONT_SCALE, READABLE_SMALL_PRINT, READABLE_TEXT } from './fit_text_sizes';
 
 const MAX_STEPS = 30;
 

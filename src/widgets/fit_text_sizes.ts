@@ -7,6 +7,13 @@ export const READABLE_TEXT = 14;
 /** The smallest size of small print (captions, subtitles). */
 export const READABLE_SMALL_PRINT = 12;
 
+/**
+ * The phone's font scale up to which the layouts keep their usual shape;
+ * past it (the largest settings, up to 2.0) big buttons side by side give
+ * their labels more room, and what must fit a fixed box grows no further.
+ */
+export const LARGE_FONT_SCALE = 1.3;
+
 /** Each step shrinks by at least this much, so that the fitting ends in a few steps. */
 const MIN_STEP = 0.95;
 

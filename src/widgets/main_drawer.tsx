@@ -14,6 +14,7 @@ import type { Navigator, OverlayHandle } from '../navigation/navigator';
 import { useAppNavigator, useMyProvider } from '../providers/hooks';
 import { navy, textButtonStyleContinuar } from './button_style';
 import { DrawerOutline } from './drawer_outline';
+import { FitText, READABLE_TEXT } from './fit_text';
 import { LockIcon } from './icons';
 import { Unreachable } from './unreachable';
 import { changePassword, openOfertasOutsideRide, sendPanic } from './main_drawer_actions';
@@ -131,7 +132,10 @@ export function MainDrawer({ open, driver, onClose, onOpenDeskChat, onOpenShift,
               .filter((entry) => entry.shown)
               .map((entry) => (
                 <Pressable key={entry.label} accessibilityRole="button" style={styles.entry} onPress={entry.onPress}>
-                  <Text style={styles.entryText}>{entry.label}</Text>
+                  {/* A long entry wraps at a large font scale; a long word shrinks rather than break. */}
+                  <FitText style={styles.entryText} numberOfLines={2} minFontSize={READABLE_TEXT}>
+                    {entry.label}
+                  </FitText>
                 </Pressable>
               ))}
             <View style={styles.flexible} />

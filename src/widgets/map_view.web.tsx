@@ -30,6 +30,8 @@ type MapStyle = NonNullable<ComponentProps<typeof Map>['mapStyle']>;
 export const MAP_GLOBAL = '__RUVALO_MAP__';
 
 const ANIMATION_MS = 1000;
+/** The compass stands 8 below the menu button (5 from the top, 48 tall). */
+const COMPASS_TOP = 5 + 48 + 8;
 /** The map library's credit, which its own attribution shows by default. */
 const MAPLIBRE_CREDIT = '<a href="https://maplibre.org/" target="_blank">MapLibre</a>';
 /** The plain background of a map without a style at night. */
@@ -123,7 +125,7 @@ export function MaplibreMapView({ initialCamera, onMapCreated, carWidth, style, 
       >
 
         {/* Below the menu button, which covers the top-left corner. */}
-        <NavigationControl position="top-left" showCompass showZoom={false} visualizePitch style={{ marginTop: 56 }} />
+        <NavigationControl position="top-left" showCompass showZoom={false} visualizePitch style={{ marginTop: COMPASS_TOP }} />
         {/*
           The foot of the map is taken (the status bar, or the vehicle label
           during a ride): the attribution goes under the compass.

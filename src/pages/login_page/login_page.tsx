@@ -12,6 +12,7 @@ import {
   StyleSheet,
   Text,
   TextInput,
+  useWindowDimensions,
   View,
 } from 'react-native';
 import { log } from '../../log';
@@ -19,6 +20,7 @@ import { useAppContext, useNotifier, useWatchMyProvider } from '../../providers/
 import { ProviderSocket } from '../../providers/providerSocket';
 import { afterNextPaint } from '../../utils/after_next_paint';
 import { navy } from '../../widgets/button_style';
+import { LARGE_FONT_SCALE } from '../../widgets/fit_text';
 import { LockIcon, PersonIcon } from '../../widgets/icons';
 import { CheckBox } from '../../widgets/check_box';
 import { useConnectionState } from '../../widgets/connection_banner';
@@ -35,6 +37,8 @@ function openPolicy(): void {
 
 export function LoginPage() {
   const context = useAppContext();
+  // At the largest font scales "Registrar" no longer fits half the card: the buttons go one under the other.
+  const stacked = useWindowDimensions().fontScale > LARGE_FONT_SCALE;
   useWatchMyProvider();
   useNotifier(loginFields);
   const password = useRef<TextInput>(null);
@@ -121,7 +125,7 @@ export function LoginPage() {
             </Pressable>
           </View>
 
-          <View style={styles.buttons}>
+          <View style={[styles.buttons, stacked && styles.stackedButtons]}>
             <Pressable
               accessibilityRole="button"
               accessibilityState={{ disabled: !enabled }}
@@ -177,12 +181,14 @@ const styles = StyleSheet.create({
   fieldIcon: { width: 28, alignItems: 'center', marginRight: 6 },
   // Touch targets of 48 at least (fields, the terms, the buttons).
   input: { flex: 1, fontSize: 16, minHeight: 48, paddingVertical: 8, color: '#111111' },
-  terms: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 4, marginVertical: 6 },
+  // The box and the two links 8 apart, also from one line to the next.
+  terms: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 8, rowGap: 8, marginVertical: 6 },
   termsBox: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 48, paddingRight: 4 },
   termsText: { color: '#616161', fontSize: 14 },
   termsLink: { fontWeight: 'bold', color: '#424242' },
   termsLinkTarget: { minHeight: 48, minWidth: 48, justifyContent: 'center' },
   buttons: { flexDirection: 'row', justifyContent: 'space-between', gap: 12, marginTop: 12 },
+  stackedButtons: { flexDirection: 'column' },
   button: {
     flex: 1,
     backgroundColor: navy,

@@ -249,6 +249,7 @@ export function MapPage() {
           width={DRAWER_WIDTH}
           closeLabel="Cerrar el menú"
           drawerStyle={styles.drawer}
+          overlayAccessibilityLabel="Cerrar el menú"
           renderDrawerContent={() => (
             <MainDrawer
               open={drawerOpen}
@@ -311,7 +312,7 @@ export function MapPage() {
                   <Pressable
                     accessibilityRole="button"
                     accessibilityLabel="Mi ubicación"
-                    style={styles.myLocation}
+                    style={[styles.myLocation, rideOnScreen && styles.overRideFoot]}
                     onPress={() => myLocation(context)}
                   >
                     <Image source={myLocationIcon} style={styles.icon} />
@@ -320,7 +321,7 @@ export function MapPage() {
                   <ValeButton />
 
                   {values.panicVisible && (
-                    <View style={styles.panic}>
+                    <View style={[styles.panic, rideOnScreen && styles.overRideFoot]}>
                       <PanicButton onPress={() => panic(context)} />
                     </View>
                   )}
@@ -402,6 +403,9 @@ const styles = StyleSheet.create({
   // 32 + 2 × 8: the 48 of a touch target.
   myLocation: { position: 'absolute', right: 10, bottom: 130, backgroundColor: '#BEBEC5', borderRadius: 8, padding: 8 },
   panic: { position: 'absolute', left: 10, bottom: 130 },
+  // During a ride the map is half the screen and the vehicle label sits at its foot: panic and
+  // location stand just above the label, clear of the compass and the map's credit at the top.
+  overRideFoot: { bottom: 60 },
   vehicle: { position: 'absolute', right: 10 },
   statusBar: { position: 'absolute', left: 10, right: 10, bottom: STATUS_BAR_BOTTOM },
   panel: { backgroundColor: panelGrey },
