@@ -249,7 +249,6 @@ export function MapPage() {
           width={DRAWER_WIDTH}
           closeLabel="Cerrar el menú"
           drawerStyle={styles.drawer}
-          overlayAccessibilityLabel="Cerrar el menú"
           renderDrawerContent={() => (
             <MainDrawer
               open={drawerOpen}
