@@ -4,12 +4,13 @@
 import { androidBundleFigure } from './android_bundle';
 import { drainBenches } from './drain';
 import { outboxBenches } from './outbox';
+import { pageScriptFigure } from './page_script';
 import { receiveBenches } from './receive';
 import { renderBenches } from './render';
 import { shiftBenches } from './shift';
 import type { Bench, BenchRow } from './bench';
 
-// BENCH=receive (or outbox, drain, shift, render, android) runs the benchmarks whose name starts so.
+// BENCH=receive (or outbox, drain, shift, render, android, page) runs the benchmarks whose name starts so.
 const all: Bench[] = [...receiveBenches, ...outboxBenches, ...drainBenches, ...shiftBenches, ...renderBenches];
 const only = process.env.BENCH;
 const benches = only ? all.filter((b) => b.name.startsWith(only)) : all;
@@ -57,7 +58,14 @@ async function main(): Promise<void> {
   if (lines.length > 0) printTable(lines);
   // A size beside a size, not operations per second: a line of its own.
   if (!only || 'android'.startsWith(only)) console.log(`\n${await androidBundleFigure()}`);
-  if (lines.some(({ row }) => row.ours / row.baseline < row.target)) process.exitCode = 1;
+  // Milliseconds of script per second against a target: lines of their own too.
+  let pageOk = true;
+  if (!only || 'page'.startsWith(only)) {
+    const page = await pageScriptFigure();
+    console.log(`\n${page.text}`);
+    pageOk = page.ok;
+  }
+  if (!pageOk || lines.some(({ row }) => row.ours / row.baseline < row.target)) process.exitCode = 1;
 }
 
 main().catch((error: unknown) => {

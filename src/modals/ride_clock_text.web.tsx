@@ -26,7 +26,10 @@ export function RideClockText({ style, accessibilityLabel }: RideClockTextProps)
       const text = provider.temporizadorServicioAsignado;
       if (text === shown) return;
       shown = text;
-      node.textContent = text;
+      // The one text node is kept and its text changed, rather than replaced.
+      const child = node.firstChild;
+      if (child !== null && child === node.lastChild && child.nodeType === Node.TEXT_NODE) child.nodeValue = text;
+      else node.textContent = text;
     };
     draw();
     provider.addListener(draw);
