@@ -89,7 +89,7 @@ export function TemporizadorServicioAsignado({ color }: { color: string }) {
 }
 
 function TextoServicioAsignado({ color }: { color: string }) {
-  return <RideClockText style={[styles.timerText, { color }]} accessibilityLabel="tiempo del servicio" />;
+  return <RideClockText style={[styles.timerText, { color }]} testID="tiempo del servicio" />;
 }
 
 function TemporizadorFrame({ color, children }: { color: string; children: ReactNode }) {

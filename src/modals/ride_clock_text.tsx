@@ -7,13 +7,13 @@ import { useMyProviderSelector } from '../providers/hooks';
 
 export interface RideClockTextProps {
   style: StyleProp<TextStyle>;
-  accessibilityLabel: string;
+  testID: string;
 }
 
-export function RideClockText({ style, accessibilityLabel }: RideClockTextProps) {
+export function RideClockText({ style, testID }: RideClockTextProps) {
   const text = useMyProviderSelector((provider) => provider.temporizadorServicioAsignado);
   return (
-    <Text style={style} accessibilityLabel={accessibilityLabel}>
+    <Text style={style} testID={testID}>
       {text}
     </Text>
   );

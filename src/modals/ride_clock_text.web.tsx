@@ -13,7 +13,7 @@ import type { RideClockTextProps } from './ride_clock_text';
 
 export type { RideClockTextProps } from './ride_clock_text';
 
-export function RideClockText({ style, accessibilityLabel }: RideClockTextProps) {
+export function RideClockText({ style, testID }: RideClockTextProps) {
   const provider = useMyProvider();
   const element = useRef<Text>(null);
 
@@ -36,5 +36,5 @@ export function RideClockText({ style, accessibilityLabel }: RideClockTextProps)
     return () => provider.removeListener(draw);
   }, [provider]);
 
-  return <Text ref={element} style={style} accessibilityLabel={accessibilityLabel} />;
+  return <Text ref={element} style={style} testID={testID} />;
 }
