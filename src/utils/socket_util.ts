@@ -22,6 +22,7 @@ import { AliveModelRequest } from '../models/requests/alive_model_request';
 import { LoginModelResponse } from '../models/responses/login_model_response';
 import type { ServicioModelResponse } from '../models/responses/servicio_model_response';
 import { isLocationGranted } from '../platform/location_permission';
+import { locationPermissionInFront } from './front_location_permission';
 import { platform } from '../platform/platform';
 import { LinkClosedError } from '../platform/link_closed_error';
 import type { TlsLink } from '../platform/transport';
@@ -321,7 +322,7 @@ export class SocketUtil implements FareMeterFields {
       provider.saldo = vehicle.saldo;
       // The ride came back with the reply; a voucher ride's mark comes back from the phone.
       await restoreVoucherRide(provider);
-      const permission = await platform().location.requestPermission();
+      const permission = await locationPermissionInFront();
       context.navigator.replace(isLocationGranted(permission) ? 'map' : 'location');
       this._startTimer(context);
     } catch (error) {
