@@ -497,6 +497,9 @@ export class SocketUtil implements FareMeterFields {
   dispose(): void {
     this._stopTick();
     this.closeSocket();
+    // The app's exit: a login later in this process is a first login again (it opens the map and starts the tick).
+    const login = this._myProvider?.loginModelRequest;
+    if (login) login.iniciado = 'no';
   }
 
   private _stopTick(): void {
