@@ -49,7 +49,7 @@ const RIDE_ADDRESS = 'Carrera 7 # 12-45';
 const CONNECT_TIMEOUT_MS = 4500;
 const FIX = { latitude: 4.6097102, longitude: -74.0817499, heading: 90, timestamp: Date.now() };
 
-describe.each([24, 29, 34])('a shift on API %i', (api) => {
+describe.each([24, 29, 33, 34])('a shift on API %i', (api) => {
   let sim: DispatchSimulator;
   let play: RidePlay;
 
@@ -149,6 +149,8 @@ describe.each([24, 29, 34])('a shift on API %i', (api) => {
     press(within(panel).getByText('Llamar'));
     await waitFor(() => expect(phone.started.at(-1)?.data).toBe('tel:3104567890'));
     act(() => phone.moveToFront());
+    // Nothing is asked of the driver while another app covers this one.
+    expect(phone.requestsAway).toEqual([]);
 
     press(within(panel).getByText('En Sitio'));
     await act(() => sim.waitForReceived('08'));
