@@ -31,7 +31,8 @@
 //   startForegroundService, bindService, and the service's own
 //   onStartCommand calls startForeground with the options. From API 34 that
 //   call throws SecurityException when the app has left the front in
-//   between (the screen locked while the service was starting): the service
+//   between (the screen locked while the service was starting), or when the
+//   merged manifest gives the service no foregroundServiceType "location": the service
 //   logs it and stops itself, the task stays registered. The consumer's
 //   onHostResume starts a service that is not in the foreground again;
 // - the task stays registered (TaskManager's preferences) until
@@ -145,6 +146,8 @@ function register(of: FakePhone, side: LocationSide, taskName: string, options: 
 /** LocationTaskService.startForeground: from API 34 only while the app may use location in front. */
 function startForeground(of: FakePhone, service: NonNullable<TaskConsumer['service']>): boolean {
   if (of.api >= 34 && !of.inFront) return false;
+  // Android 14 refuses a foreground service whose manifest entry lacks the type.
+  if (of.api >= 34 && !of.manifest.service('LocationTaskService')?.foregroundServiceType.includes('location')) return false;
   service.promoted = true;
   return true;
 }
