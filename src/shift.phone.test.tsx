@@ -30,6 +30,7 @@ import { cameraPicture } from './testing/phone/expo_image_files';
 import { cameraSide } from './testing/phone/expo_image_picker';
 import { fakeLocation, locationSide } from './testing/phone/expo_location';
 import { speechSide } from './testing/phone/expo_media';
+import { keepAwakeSide } from './testing/phone/expo_small_modules';
 import { bootPhone, P, type FakePhone } from './testing/phone/fake_phone';
 import { appWindowSide, keepAliveSide } from './testing/phone/local_modules';
 import { pressBackKey } from './testing/phone/react_native_android';
@@ -48,7 +49,7 @@ const RIDE_ADDRESS = 'Carrera 7 # 12-45';
 const CONNECT_TIMEOUT_MS = 4500;
 const FIX = { latitude: 4.6097102, longitude: -74.0817499, heading: 90, timestamp: Date.now() };
 
-describe.each([24, 29, 34])('a shift on API %i', (api) => {
+describe.each([24, 29, 33, 34])('a shift on API %i', (api) => {
   let sim: DispatchSimulator;
   let play: RidePlay;
 
@@ -119,10 +120,12 @@ describe.each([24, 29, 34])('a shift on API %i', (api) => {
     expect(locationSide().service).toEqual(api >= 26 ? expect.objectContaining({ title: 'Ruvalo Conductor' }) : null);
     expect(log.texts().filter((line) => line.startsWith('startLocator error'))).toEqual([]);
     expect(shiftAlive.warning).toBe(false);
-    // The phone's fixes reach the app through the location task.
+    await waitFor(() => expect(keepAwakeSide().screenKeptOn).toBe(true));
+    // The phone's fixes reach the app through the location task, in a job run later.
     act(() => {
       expect(fakeLocation.report(FIX)).toBe(true);
     });
+    await waitFor(() => expect(locationSide().delivered).toBe(1));
     // The link: TLS by API level, and the configured connection time-out handed to the library.
     expect(tcpSide().connections[0]).toMatchObject({ host: 'localhost', serverName: 'localhost', noDelay: true, protocol: api >= 29 ? 'TLSv1.3' : 'TLSv1.2', connectTimeout: CONNECT_TIMEOUT_MS });
 
@@ -146,6 +149,8 @@ describe.each([24, 29, 34])('a shift on API %i', (api) => {
     press(within(panel).getByText('Llamar'));
     await waitFor(() => expect(phone.started.at(-1)?.data).toBe('tel:3104567890'));
     act(() => phone.moveToFront());
+    // Nothing is asked of the driver while another app covers this one.
+    expect(phone.requestsAway).toEqual([]);
 
     press(within(panel).getByText('En Sitio'));
     await act(() => sim.waitForReceived('08'));
@@ -175,6 +180,21 @@ describe.each([24, 29, 34])('a shift on API %i', (api) => {
     expect(phone.launch()).toBe('created');
     await screen.findByText('Inicio de Sesión');
     expect(screen.queryByText(/^OFERTAS: /)).toBeNull();
+
+    // Signed in again in the same process: the new activity's window keeps the screen on.
+    const said = speechSide().said.length;
+    type(screen.getByLabelText('Cédula'), DRIVER.cedula);
+    type(screen.getByLabelText('Clave'), DRIVER.clave);
+    const terms = screen.getByRole('checkbox', { name: 'Acepto los términos' });
+    if (terms.props.accessibilityState?.checked !== true) press(terms);
+    press(screen.getByRole('button', { name: 'Iniciar Sesión' }));
+    await screen.findByText(/^OFERTAS: /, {}, { timeout: 10_000 });
+    await waitFor(() => expect(keepAliveSide().wakeLock).toBe(true));
+    await waitFor(() => expect(keepAwakeSide().screenKeptOn).toBe(true));
+    expect(speechSide().said.length).toBe(said);
+
+    // Nothing was asked of the driver while another screen covered the app.
+    expect(phone.requestsAway).toEqual([]);
     expect(tcpSide().fatal).toEqual([]);
     log.stop();
   });

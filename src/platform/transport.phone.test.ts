@@ -8,7 +8,7 @@ import { createCertificateAuthority, devCertificates, issueServerCertificate, un
 import { issueCertificate } from '../../tools/dispatch-sim/x509';
 import { DispatchSimulator } from '../../tools/dispatch-sim/server';
 import { bootPhone } from '../testing/phone/fake_phone';
-import { tcpSide } from '../testing/phone/react_native_tcp_socket';
+import { fakeTcpSockets, tcpSide } from '../testing/phone/react_native_tcp_socket';
 import { NativeTlsConnector } from './transport.native';
 import type { TlsLink } from './transport';
 
@@ -241,4 +241,18 @@ describe.each([
     expect(info.fingerprint256).toMatch(/^([0-9A-F]{2}:){31}[0-9A-F]{2}$/);
     expect('pubkey' in info).toBe(withPubkey);
   });
+});
+
+// Options under which the library would trust any server, or bind to a network the phone may not have.
+it.each([
+  ['a client certificate and key', {}, { cert: 'PEM', key: 'PEM' }],
+  ['a key alias', {}, { keyAlias: 'client' }],
+  ['a network interface', { interface: 'wifi' }, undefined],
+])('the phone refuses a connect with %s', (_case, options: Record<string, unknown>, tlsOptions: Record<string, unknown> | undefined) => {
+  bootPhone({ api: 34 });
+  if (tlsOptions) fakeTcpSockets.startTLS(901, { ca: certs.ca, ...tlsOptions });
+  fakeTcpSockets.connect(901, '127.0.0.1', 1, options);
+  // Taken here: the file's after-each check wants none left.
+  expect(tcpSide().fatal.splice(0)).toEqual([expect.any(Error)]);
+  expect(tcpSide().connections).toEqual([]);
 });

@@ -47,21 +47,26 @@ test('parked after a drive: the phone sends no fix under its 7 m filter, and the
   const fields = newFareMeterFields();
   const reports: [number, string, string, string][] = [];
 
-  // A second: the fused provider computes its fix, then the tick runs the meter.
+  // A second: the fused provider computes its fix (the library hands it on
+  // in a job that runs later: the meter waits for it to be written), then
+  // the tick runs the meter.
   let second = 0;
-  const tick = (latitude: number, speed: number) => {
+  const tick = async (latitude: number, speed: number) => {
     second += 1;
     clock += 1000;
-    fakeLocation.report({ latitude, longitude: -74.08, speed, accuracy: 4, timestamp: clock });
+    if (fakeLocation.report({ latitude, longitude: -74.08, speed, accuracy: 4, timestamp: clock })) {
+      const fixAt = clock;
+      await waitFor(() => expect(provider.currentLocationModel.fixTime).toBe(fixAt));
+    }
     const step = fareMeterStep(fields, { ride: provider.servicioModelResponse, tariff: provider.tarifaResponse, location: provider.currentLocationModel, now: clock });
     const r = step.report;
     if (r) reports.push([second, r.su_precio ?? '', r.su_distancia ?? '', r.su_tiempoespera ?? '']);
   };
 
   // 10 s north at 11 m/s (0.0001° a second), then 60 s parked at the last spot.
-  for (let i = 1; i <= 10; i++) tick(4.6 + i * 0.0001, 11);
+  for (let i = 1; i <= 10; i++) await tick(4.6 + i * 0.0001, 11);
   const drivenFixes = locationSide().delivered;
-  for (let i = 0; i < 60; i++) tick(4.601, 0);
+  for (let i = 0; i < 60; i++) await tick(4.601, 0);
 
   // The parked fixes never reached the app: it still reads the driving speed.
   expect(locationSide().delivered).toBe(drivenFixes);

@@ -29,6 +29,7 @@ import { LoginModelResponse, type ReadLoginModelResponse } from '../models/respo
 import type { ServicioModelResponse } from '../models/responses/servicio_model_response';
 import { isLocationGranted } from '../platform/location_permission';
 import type { NetworkChange, NetworkSubscription } from '../platform/network';
+import { locationPermissionInFront } from './front_location_permission';
 import { platform } from '../platform/platform';
 import { LinkClosedError } from '../platform/link_closed_error';
 import type { TlsLink } from '../platform/transport';
@@ -363,7 +364,7 @@ export class SocketUtil implements FareMeterFields {
       provider.saldo = vehicle.saldo;
       // The ride came back with the reply; a voucher ride's mark comes back from the phone.
       await restoreVoucherRide(provider);
-      const permission = await platform().location.requestPermission();
+      const permission = await locationPermissionInFront();
       context.navigator.replace(isLocationGranted(permission) ? 'map' : 'location');
       this._startTimer(context);
     } catch (error) {
@@ -601,6 +602,9 @@ export class SocketUtil implements FareMeterFields {
     this._stopTick();
     this._unwatchNetwork();
     this.closeSocket();
+    // The app's exit: a login later in this process is a first login again (it opens the map and starts the tick).
+    const login = this._myProvider?.loginModelRequest;
+    if (login) login.iniciado = 'no';
   }
 
   private _stopTick(): void {

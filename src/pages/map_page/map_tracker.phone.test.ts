@@ -12,7 +12,7 @@ import { AndroidKeepAlive } from '../../platform/keep_alive.native';
 import { ExpoKeepAwake } from '../../platform/keep_awake.native';
 import { ExpoLocationService } from '../../platform/location.native';
 import { overridePlatform } from '../../platform/platform';
-import { ExpoPositionService } from '../../platform/position.native';
+import { ExpoPositionService, POSITION_TASK } from '../../platform/position.native';
 import { MyProvider } from '../../providers/my_provider';
 import { captureLog } from '../../log';
 import { fakeLocation, locationSide } from '../../testing/phone/expo_location';
@@ -49,7 +49,7 @@ function signedIn(api: number): { phone: FakePhone; provider: MyProvider; tracke
 
 const FIX = { latitude: 4.7109886, longitude: -74.0720912, heading: 87.6, timestamp: Date.UTC(2024, 2, 5, 15, 15, 30, 45) };
 
-describe.each([24, 34])('on API %i', (api) => {
+describe.each([24, 26, 34, 35])('on API %i', (api) => {
   it('in front: the location service and its notification run, then the keep-alive holds its locks; fixes come in the background too', async () => {
     const { phone, provider, tracker } = signedIn(api);
     await tracker.initServices();
@@ -60,6 +60,9 @@ describe.each([24, 34])('on API %i', (api) => {
 
     phone.moveToBackground();
     expect(fakeLocation.report(FIX)).toBe(true);
+    // A repeated time stamp schedules no second job.
+    expect(fakeLocation.report({ ...FIX, latitude: 1 })).toBe(false);
+    await waitFor(() => expect(locationSide().delivered).toBe(1));
     expect([provider.currentLocationModel.lat, provider.currentLocationModel.lng, provider.currentLocationModel.bearing]).toEqual(['4.71099', '-74.07209', '88']);
     tracker.dispose();
   });
@@ -94,6 +97,55 @@ describe.each([24, 34])('on API %i', (api) => {
     expect(keepAliveSide()).toMatchObject({ wakeLock: false });
     expect(locationSide().tasks.size).toBe(0);
     expect(locationSide().service).toBeNull();
+    tracker.dispose();
+  });
+});
+
+describe.each([
+  // Up to Android 13 the service enters the foreground though the screen locked as it started.
+  [29, true],
+  [33, true],
+  [34, false],
+  [35, false],
+])('the screen locks while the location service starts, on API %i', (api, survives) => {
+  it('no crash and the shift carries on; back in front the service is in the foreground again', async () => {
+    const { phone, tracker } = signedIn(api);
+    locationSide().beforeServiceStarts = () => phone.moveToBackground();
+    await tracker.initServices();
+    await waitFor(() => expect(keepAliveSide().wakeLock).toBe(true));
+    expect(locationSide().tasks.size).toBe(1);
+    expect(locationSide().service !== null).toBe(survives);
+    // Locked: fixes arrive only through a service in the foreground.
+    expect(fakeLocation.report(FIX)).toBe(survives);
+
+    locationSide().beforeServiceStarts = undefined;
+    phone.moveToFront();
+    await waitFor(() => expect(locationSide().service).toEqual({ title: 'Ruvalo Conductor', body: '', killService: true }));
+    phone.moveToBackground();
+    // A fix 100 m on (a fix within the task's distance filter is not handed on).
+    expect(fakeLocation.report({ ...FIX, latitude: FIX.latitude + 0.001, timestamp: FIX.timestamp + 1000 })).toBe(true);
+    expect(shiftAlive.warning).toBe(false);
+    tracker.dispose();
+  });
+});
+
+describe.each([26, 34])('a location task left by an earlier process (the app updated mid-shift), on API %i', (api) => {
+  const restored = { [POSITION_TASK]: { foregroundService: { notificationTitle: 'Ruvalo Conductor', notificationBody: '', killServiceOnDestroy: true } } };
+
+  it('restored before any activity: no service until the activity comes, then the shift\'s start takes it over', async () => {
+    const phone = bootPhone({ api, granted: [P.FINE, P.COARSE], withoutActivity: true, locationTasks: restored });
+    expect(locationSide().tasks.size).toBe(1);
+    expect(locationSide().service).toBeNull();
+    expect(phone.launch()).toBe('created');
+    await waitFor(() => expect(locationSide().service).not.toBeNull());
+
+    const provider = new MyProvider();
+    const tracker = new MapTracker(provider, new MapPageValues());
+    await tracker.initServices();
+    await waitFor(() => expect(keepAliveSide().wakeLock).toBe(true));
+    phone.moveToBackground();
+    expect(fakeLocation.report(FIX)).toBe(true);
+    await waitFor(() => expect(provider.currentLocationModel.lat).toBe('4.71099'));
     tracker.dispose();
   });
 });

@@ -1,6 +1,6 @@
 // The manifest merger the phone fakes read through: what a device of a given
 // API level sees requested, and the conflict Gradle refuses.
-import { ManifestMergeError, MergedManifest } from './android_manifest';
+import { ManifestMergeError, MergedManifest, prebuiltManifest } from './android_manifest';
 
 const SDK = { minSdkVersion: 24, targetSdkVersion: 36 };
 const LIBRARY = '<manifest><uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="32" /></manifest>';
@@ -20,4 +20,19 @@ it.each([
 
 it('two limits without tools:replace fail the merge, as Gradle does', () => {
   expect(() => MergedManifest.merge(app('android:maxSdkVersion="28"'), { 'expo-image-picker': LIBRARY }, SDK)).toThrow(ManifestMergeError);
+});
+
+it('every library\'s <queries> and each service\'s foreground type come into the merge', () => {
+  const library = `<manifest><queries><package android:name="com.waze" /><intent><action android:name="android.intent.action.VIEW" /><data android:scheme="geo" /></intent></queries>
+    <application><service android:name=".services.LocationTaskService" android:foregroundServiceType="location" /></application></manifest>`;
+  const merged = MergedManifest.merge('<manifest><queries><package android:name="com.google.android.apps.maps" /></queries></manifest>', { 'expo-location': library }, SDK);
+  expect(merged.queries.packages).toEqual(['com.google.android.apps.maps', 'com.waze']);
+  expect(merged.queries.intents).toEqual([['android.intent.action.VIEW', 'geo']]);
+  expect(merged.service('.services.LocationTaskService')?.foregroundServiceType).toEqual(['location']);
+});
+
+it('the build\'s merge holds the libraries\' own dependencies and the location service typed "location"', () => {
+  const merged = prebuiltManifest();
+  // expo-location's service, declared by the library (or by the app's plugin).
+  expect(merged.service('LocationTaskService')?.foregroundServiceType).toContain('location');
 });

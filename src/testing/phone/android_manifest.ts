@@ -34,6 +34,12 @@ export interface ManifestQueries {
   intents: [string, string][];
 }
 
+export interface ManifestService {
+  name: string;
+  /** android:foregroundServiceType, split at "|"; empty when none is declared. */
+  foregroundServiceType: string[];
+}
+
 interface Element {
   attributes: Record<string, string>;
 }
@@ -60,6 +66,7 @@ export class MergedManifest {
     readonly queries: ManifestQueries,
     readonly minSdkVersion: number,
     readonly targetSdkVersion: number,
+    readonly services: ManifestService[] = [],
   ) {}
 
   /** Merges the app's manifest with the libraries' (name → manifest text). */
@@ -97,7 +104,7 @@ export class MergedManifest {
     const features = [appXml, ...Object.values(libraries)]
       .flatMap((xml) => elements(xml, 'uses-feature'))
       .map((e) => ({ name: e.attributes['android:name'], required: e.attributes['android:required'] !== 'false' }));
-    const queriesXml = /<queries>([\s\S]*?)<\/queries>/.exec(appXml)?.[1] ?? '';
+    const queriesXml = [appXml, ...Object.values(libraries)].map((xml) => /<queries>([\s\S]*?)<\/queries>/.exec(xml)?.[1] ?? '').join('\n');
     const queries: ManifestQueries = {
       packages: elements(queriesXml, 'package').map((e) => e.attributes['android:name']),
       intents: [...queriesXml.matchAll(/<intent>([\s\S]*?)<\/intent>/g)].map((m): [string, string] => [
@@ -106,7 +113,18 @@ export class MergedManifest {
       ]),
     };
     const plain = new Map([...permissions].map(([name, p]) => [name, { name: p.name, maxSdkVersion: p.maxSdkVersion }]));
-    return new MergedManifest(plain, features, queries, sdk.minSdkVersion, sdk.targetSdkVersion);
+    const services = new Map<string, ManifestService>();
+    for (const xml of [appXml, ...Object.values(libraries)]) {
+      for (const element of elements(xml, 'service')) {
+        const name = element.attributes['android:name'];
+        const types = (element.attributes['android:foregroundServiceType'] ?? '').split('|').filter((t) => t !== '');
+        const earlier = services.get(name);
+        // The app's element comes first and holds; a library's adds what the app did not say.
+        if (!earlier) services.set(name, { name, foregroundServiceType: types });
+        else if (earlier.foregroundServiceType.length === 0) earlier.foregroundServiceType = types;
+      }
+    }
+    return new MergedManifest(plain, features, queries, sdk.minSdkVersion, sdk.targetSdkVersion, [...services.values()]);
   }
 
   /** PackageInfo.requestedPermissions on a device of this API level contains it. */
@@ -122,18 +140,42 @@ export class MergedManifest {
   feature(name: string): ManifestFeature | undefined {
     return this.features.find((f) => f.name === name);
   }
+
+  /** The merged <service> of that class name (a leading "." stands for the library's package and is kept as written). */
+  service(name: string): ManifestService | undefined {
+    return this.services.find((s) => s.name === name || s.name.endsWith(name));
+  }
 }
 
-/** The manifests of the native code autolinking adds: the dependencies' and the local modules'. */
+/** Node's lookup of a package from a folder: node_modules/<name> there or in a folder above. */
+function packageDir(name: string, from: string): string | undefined {
+  for (let dir = from; ; dir = path.dirname(dir)) {
+    const candidate = path.join(dir, 'node_modules', name);
+    if (fs.existsSync(path.join(candidate, 'package.json'))) return candidate;
+    if (path.dirname(dir) === dir) return undefined;
+  }
+}
+
+/** The manifests of the native code autolinking adds: the dependencies', theirs in turn, and the local modules'. */
 function libraryManifests(): Record<string, string> {
-  const pkg = JSON.parse(fs.readFileSync(path.join(ROOT, 'package.json'), 'utf8')) as { dependencies: Record<string, string> };
   const found: Record<string, string> = {};
-  const read = (name: string, dir: string) => {
+  const seen = new Set<string>();
+  const visit = (name: string, from: string) => {
+    if (seen.has(name)) return;
+    const dir = packageDir(name, from);
+    if (dir === undefined) return;
+    seen.add(name);
     const file = path.join(dir, 'android/src/main/AndroidManifest.xml');
     if (fs.existsSync(file)) found[name] = fs.readFileSync(file, 'utf8');
+    const pkg = JSON.parse(fs.readFileSync(path.join(dir, 'package.json'), 'utf8')) as { dependencies?: Record<string, string> };
+    for (const dependency of Object.keys(pkg.dependencies ?? {})) visit(dependency, dir);
   };
-  for (const name of [...Object.keys(pkg.dependencies), 'expo-modules-core']) read(name, path.join(ROOT, 'node_modules', name));
-  for (const name of fs.readdirSync(path.join(ROOT, 'modules'))) read(name, path.join(ROOT, 'modules', name));
+  const app = JSON.parse(fs.readFileSync(path.join(ROOT, 'package.json'), 'utf8')) as { dependencies: Record<string, string> };
+  for (const name of [...Object.keys(app.dependencies), 'expo-modules-core']) visit(name, ROOT);
+  for (const name of fs.readdirSync(path.join(ROOT, 'modules'))) {
+    const file = path.join(ROOT, 'modules', name, 'android/src/main/AndroidManifest.xml');
+    if (fs.existsSync(file)) found[name] = fs.readFileSync(file, 'utf8');
+  }
   return found;
 }
 

@@ -10,9 +10,12 @@
 //   ActivityAlreadyStartedException (code "E_ACTIVITY_ALREADY_STARTED");
 // - an intent no installed app takes rejects with Android's
 //   ActivityNotFoundException (code "ERR_UNEXPECTED"); without an activity
-//   (app closed) the start rejects with CurrentActivityNotFoundException.
+//   (app closed) AppContext.throwingActivity throws Exceptions.MissingActivity,
+//   which the module hands to the promise as it is (toCodedException):
+//   "ERR_MISSING_ACTIVITY", "The current activity is no longer available".
 import { CodedError } from 'expo-modules-core';
-import { kotlinException, FakeNativeModule } from './native_module';
+import { FakeNativeModule } from './native_module';
+import { missingActivity } from './expo_small_modules';
 import { perPhone, phone, type StartedIntent } from './fake_phone';
 
 const FLAG_ACTIVITY_NEW_TASK = 0x10000000;
@@ -49,7 +52,8 @@ class FakeIntentLauncher extends FakeNativeModule {
       );
     }
     if (!device.activityAlive) {
-      return Promise.reject(this.rejection('startActivity', kotlinException('CurrentActivityNotFoundException', 'Current activity not found. Make sure to call this method while your application is in foreground.')));
+      const cause = missingActivity();
+      return Promise.reject(new CodedError(cause.code, cause.message));
     }
     const intent: StartedIntent = { action, data: params.data, packageName: params.packageName, className: params.className, flags: params.flags, forResult: true };
     if (!device.resolves(intent, false)) {

@@ -1,10 +1,12 @@
 // Fakes of expo-location's native module "ExpoLocation" and
 // expo-task-manager's "ExpoTaskManager", written from
 // node_modules/expo-location/android/src/main/java/expo/modules/location/LocationModule.kt,
+// .../location/LocationHelpers.kt (AppForegroundedSingleton),
 // .../location/taskConsumers/LocationTaskConsumer.kt,
 // .../location/services/LocationTaskService.kt,
 // .../location/LocationExceptions.kt, .../location/LocationHelpers.kt and
-// node_modules/expo-task-manager/android/src/main/java/expo/modules/taskManager/TaskManagerModule.kt.
+// node_modules/expo-task-manager/android/src/main/java/expo/modules/taskManager/TaskManagerModule.kt,
+// TaskService.java and TaskManagerUtils.java.
 //
 // What they keep of the library:
 // - getBackgroundPermissionsAsync and requestBackgroundPermissionsAsync
@@ -15,29 +17,45 @@
 //   "coarse" or "none"; the request asks for FINE and COARSE together;
 // - getLastKnownPositionAsync throws LocationUnauthorizedException without
 //   a foreground grant;
+// - the library's "in front" flag (AppForegroundedSingleton.isForegrounded)
+//   is false when the process starts and is set only by the module's
+//   OnActivityEntersForeground / OnActivityEntersBackground;
 // - startLocationUpdatesAsync with a foregroundService throws, in this
 //   order: LocationBackgroundUnauthorizedException without a foreground
-//   grant, ForegroundServiceStartNotAllowedException while the app is not
-//   in front, ForegroundServicePermissionsException without FOREGROUND_SERVICE
+//   grant, ForegroundServiceStartNotAllowedException while that flag is
+//   false, ForegroundServicePermissionsException without FOREGROUND_SERVICE
 //   (API 28+) and FOREGROUND_SERVICE_LOCATION (API 34+) in the manifest;
-// - the task stays registered (TaskManager keeps it) until
-//   stopLocationUpdatesAsync; the foreground service starts with it on API
-//   26+, and on a swipe from the recent apps it stops when
+//   then TaskService registers the task (a registered one only takes the new
+//   options) and its LocationTaskConsumer starts the updates and, on API 26+
+//   while the flag is set and a location permission holds, the service:
+//   startForegroundService, bindService, and the service's own
+//   onStartCommand calls startForeground with the options. From API 34 that
+//   call throws SecurityException when the app has left the front in
+//   between (the screen locked while the service was starting), or when the
+//   merged manifest gives the service no foregroundServiceType "location": the service
+//   logs it and stops itself, the task stays registered. The consumer's
+//   onHostResume starts a service that is not in the foreground again;
+// - the task stays registered (TaskManager's preferences) until
+//   stopLocationUpdatesAsync, across processes: a new process restores it
+//   (TaskService.restoreTasks) before any activity, so with the flag false;
+// - on a swipe from the recent apps the service stops when
 //   killServiceOnDestroy was set, the registration staying;
-// - fixes reach the task only while the location switch is on and a
-//   foreground grant holds, and in the background only while the service
-//   runs (Android's background location limits, from API 26); each is handed to the
-//   JavaScript task through TaskManager's "TaskManager.executeTask" event;
+// - fixes reach the consumer only while the location switch is on and a
+//   foreground grant holds, and in the background only while the service is
+//   in the foreground (Android's background location limits, from API 26);
 // - the fused provider's minimum update distance (LocationHelpers
 //   prepareLocationRequest: setMinUpdateDistanceMeters, the task's
 //   "distanceInterval", else the accuracy's own distance): a fix closer than
 //   that to the task's last delivered fix is not delivered, so a phone that
-//   stands sends nothing new; and LocationTaskConsumer hands on only fixes
-//   newer than the last it handed on. Distances are great circles on the
-//   mean earth radius, where Location.distanceTo uses the WGS84 ellipsoid
-//   (they differ by well under 1 %).
+//   stands sends nothing new. Distances are great circles on the mean earth
+//   radius, where Location.distanceTo uses the WGS84 ellipsoid (they differ
+//   by well under 1 %);
+// - a fix whose time is not after the last one reported (a static of the
+//   process) is dropped; the others go into a job (TaskManagerUtils.scheduleJob)
+//   that runs later and hands them to the JavaScript task through
+//   TaskManager's "TaskManager.executeTask" event.
 import { kotlinException, FakeNativeModule, permissionBundle, type PermissionBundle } from './native_module';
-import { P, perPhone, phone, type FakePhone } from './fake_phone';
+import { onBoot, P, perPhone, phone, type FakePhone } from './fake_phone';
 
 export interface LocationFix {
   latitude: number;
@@ -50,17 +68,49 @@ export interface LocationFix {
   mocked?: boolean;
 }
 
-/** The location service of one phone: the registered task and the foreground service. */
+/** LocationTaskService as the consumer sees it: bound, and in the foreground once promoted. */
+export interface LocationServiceState {
+  title: string;
+  body: string;
+  killService: boolean;
+}
+
+interface TaskConsumer {
+  options: Record<string, unknown>;
+  /** mService: the bound LocationTaskService, with isPromoted. */
+  service: (LocationServiceState & { promoted: boolean }) | null;
+}
+
+/** The location service of one phone: the registered tasks, their consumers and services. */
 export class LocationSide {
   lastKnown: LocationFix | null = null;
   /** Tasks registered with TaskManager, with their options. */
   readonly tasks = new Map<string, Record<string, unknown>>();
-  /** The running foreground service and its notification, or null. */
-  service: { title: string; body: string; killService: boolean } | null = null;
+  readonly consumers = new Map<string, TaskConsumer>();
+  /** AppForegroundedSingleton.isForegrounded. */
+  isForegrounded = false;
+  /** LocationTaskConsumer.sLastTimestamp. */
+  lastTimestamp = 0;
   /** Fixes the task received. */
   delivered = 0;
   /** Each task's last delivered fix. */
   readonly lastDelivered = new Map<string, LocationFix>();
+  /** Jobs scheduled and not yet run. */
+  jobsPending = 0;
+  /** Runs between startForegroundService and the service's onStartCommand (a test locks the screen there). */
+  beforeServiceStarts: (() => void) | undefined;
+  readonly logcat: string[] = [];
+
+  /** The service in the foreground, with its notification, or null. */
+  get service(): LocationServiceState | null {
+    for (const consumer of this.consumers.values()) {
+      if (consumer.service?.promoted) {
+        const { title, body, killService } = consumer.service;
+        return { title, body, killService };
+      }
+    }
+    return null;
+  }
 }
 
 /** LocationHelpers.buildLocationParamsForAccuracy: the minimum update distance of each accuracy, metres. */
@@ -85,10 +135,84 @@ export const locationSide = perPhone((of) => {
   const side = new LocationSide();
   // LocationTaskService.onTaskRemoved: stops only when killServiceOnDestroy was set.
   of.onSwipeAway(() => {
-    if (side.service?.killService) side.service = null;
+    for (const consumer of side.consumers.values()) if (consumer.service?.killService) consumer.service = null;
+  });
+  // LocationModule's OnActivityEntersForeground/Background, then the consumers' onHostResume.
+  of.onLifecycle((inFront) => {
+    side.isForegrounded = inFront;
+    if (inFront) for (const consumer of side.consumers.values()) if (!consumer.service?.promoted) maybeStartForegroundService(of, side, consumer);
   });
   return side;
 });
+
+onBoot((booted) => {
+  // TaskService.restoreTasks, as the process starts: before any activity resumed.
+  const side = locationSide(booted);
+  for (const [taskName, options] of Object.entries(booted.options.locationTasks ?? {})) register(booted, side, taskName, options);
+  // The first activity resumes.
+  if (booted.inFront) {
+    side.isForegrounded = true;
+    for (const consumer of side.consumers.values()) maybeStartForegroundService(booted, side, consumer);
+  }
+});
+
+function hasLocationPermission(of: FakePhone): boolean {
+  return of.checkSelfPermission(P.FINE) || of.checkSelfPermission(P.COARSE);
+}
+
+/** TaskService.registerTask: a new consumer's didRegister, or the registered one's setOptions. */
+function register(of: FakePhone, side: LocationSide, taskName: string, options: Record<string, unknown>): void {
+  side.tasks.set(taskName, options);
+  const consumer = side.consumers.get(taskName) ?? { options, service: null };
+  consumer.options = options;
+  side.consumers.set(taskName, consumer);
+  maybeStartForegroundService(of, side, consumer);
+}
+
+/** LocationTaskService.startForeground: from API 34 only while the app may use location in front. */
+function startForeground(of: FakePhone, service: NonNullable<TaskConsumer['service']>): boolean {
+  if (of.api >= 34 && !of.inFront) return false;
+  // Android 14 refuses a foreground service whose manifest entry lacks the type.
+  if (of.api >= 34 && !of.manifest.service('LocationTaskService')?.foregroundServiceType.includes('location')) return false;
+  service.promoted = true;
+  return true;
+}
+
+/** LocationTaskConsumer.maybeStartForegroundService. */
+function maybeStartForegroundService(of: FakePhone, side: LocationSide, consumer: TaskConsumer): void {
+  if (of.api < 26 || !side.isForegrounded) return;
+  const wanted = consumer.options.foregroundService as { notificationTitle?: string; notificationBody?: string; killServiceOnDestroy?: boolean } | undefined;
+  if (consumer.service && !wanted) {
+    consumer.service = null;
+    return;
+  }
+  if (!wanted) return;
+  const state = { title: wanted.notificationTitle ?? '', body: wanted.notificationBody ?? '', killService: wanted.killServiceOnDestroy === true };
+  if (consumer.service) {
+    // Restart the service with new service options.
+    Object.assign(consumer.service, state);
+    if (!startForeground(of, consumer.service)) {
+      side.logcat.push('LocationTaskConsumer: Foreground location task could not be restarted');
+      consumer.service = null;
+    }
+    return;
+  }
+  if (!hasLocationPermission(of)) {
+    side.logcat.push('LocationTaskConsumer: Foreground location task cannot be started without a location permission');
+    return;
+  }
+  const service = { ...state, promoted: false };
+  consumer.service = service;
+  // onStartCommand runs later on the main thread.
+  side.beforeServiceStarts?.();
+  setImmediate(() => {
+    if (consumer.service !== service) return;
+    if (!startForeground(of, service)) {
+      // Stopped, and still bound: the consumer keeps mService, not promoted.
+      side.logcat.push('LocationTaskService: Foreground location service could not enter the foreground: SecurityException');
+    }
+  });
+}
 
 const ERR = {
   noPermissionInManifest: (name: string) => kotlinException('NoPermissionInManifestException', `You need to add \`${name}\` to the AndroidManifest`),
@@ -136,15 +260,16 @@ class FakeTaskManager extends FakeNativeModule {
   async unregisterTaskAsync(taskName: string): Promise<void> {
     const side = locationSide();
     side.tasks.delete(taskName);
+    // didUnregister: the updates and the service stop.
+    side.consumers.delete(taskName);
     side.lastDelivered.delete(taskName);
-    if (side.tasks.size === 0) side.service = null;
   }
 
   async unregisterAllTasksAsync(): Promise<void> {
     const side = locationSide();
     side.tasks.clear();
+    side.consumers.clear();
     side.lastDelivered.clear();
-    side.service = null;
   }
 
   /** TaskService.executeTask: the event the JavaScript TaskManager runs the task on. */
@@ -217,23 +342,17 @@ class FakeLocation extends FakeNativeModule {
   }
 
   async startLocationUpdatesAsync(taskName: string, options: Record<string, unknown>): Promise<void> {
-    const service = options.foregroundService as { notificationTitle?: string; notificationBody?: string; killServiceOnDestroy?: boolean } | undefined;
+    const service = options.foregroundService;
+    const side = locationSide();
     if (this.isMissingForegroundPermissions()) throw this.rejection('startLocationUpdatesAsync', ERR.backgroundUnauthorized());
     if (!service && this.phone.api >= 29 && !this.phone.checkSelfPermission(P.BACKGROUND)) {
       throw this.rejection('startLocationUpdatesAsync', ERR.backgroundUnauthorized());
     }
-    if (service && !this.phone.inFront) throw this.rejection('startLocationUpdatesAsync', ERR.serviceNotAllowed());
+    if (service && !side.isForegrounded) throw this.rejection('startLocationUpdatesAsync', ERR.serviceNotAllowed());
     if (service && !this.hasForegroundServicePermissions()) throw this.rejection('startLocationUpdatesAsync', ERR.servicePermissions());
-    const side = locationSide();
-    side.tasks.set(taskName, options);
     // A new request: its first fix is delivered whatever the distance.
     side.lastDelivered.delete(taskName);
-    // LocationTaskConsumer.maybeStartForegroundService (API 26+, app in front).
-    if (service && this.phone.api >= 26) {
-      side.service = { title: service.notificationTitle ?? '', body: service.notificationBody ?? '', killService: service.killServiceOnDestroy === true };
-    } else if (!service) {
-      side.service = null;
-    }
+    register(this.phone, side, taskName, options);
   }
 
   async stopLocationUpdatesAsync(taskName: string): Promise<void> {
@@ -244,23 +363,33 @@ class FakeLocation extends FakeNativeModule {
     return locationSide().tasks.has(taskName);
   }
 
-  /** The fused provider computes a fix: true when a task received it. */
+  /** The fused provider reports a fix: true when a job was scheduled with it for a task. */
   report(fix: LocationFix): boolean {
     const side = locationSide();
+    const device = this.phone;
     side.lastKnown = fix;
-    if (!this.phone.locationEnabled || this.isMissingForegroundPermissions()) return false;
-    // Android 8's background location limits: without the service, next to nothing arrives.
-    if (this.phone.api >= 26 && !this.phone.inFront && side.service === null) return false;
-    let delivered = false;
-    for (const [taskName, options] of side.tasks) {
+    if (!device.locationEnabled || this.isMissingForegroundPermissions()) return false;
+    // Android 8's background location limits: without the service in the foreground, next to nothing arrives.
+    if (device.api >= 26 && !device.inFront && side.service === null) return false;
+    let scheduled = false;
+    for (const taskName of side.consumers.keys()) {
       const last = side.lastDelivered.get(taskName);
-      if (last && (fix.timestamp <= last.timestamp || metresBetween(last, fix) < minUpdateDistance(options))) continue;
+      if (last && metresBetween(last, fix) < minUpdateDistance(side.tasks.get(taskName) ?? {})) continue;
+      // Some devices broadcast the same location more than once: one job per time stamp.
+      if (fix.timestamp <= side.lastTimestamp) continue;
+      side.lastTimestamp = fix.timestamp;
       side.lastDelivered.set(taskName, fix);
-      this.taskManager.execute(taskName, { locations: [locationResponse(fix)] });
-      delivered = true;
+      scheduled = true;
+      side.jobsPending += 1;
+      // TaskJobService.onStartJob -> didExecuteJob, later.
+      setImmediate(() => {
+        side.jobsPending -= 1;
+        if (!side.consumers.has(taskName)) return;
+        this.taskManager.execute(taskName, { locations: [locationResponse(fix)] });
+        side.delivered += 1;
+      });
     }
-    if (delivered) side.delivered += 1;
-    return delivered;
+    return scheduled;
   }
 }
 

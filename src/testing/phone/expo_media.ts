@@ -1,19 +1,29 @@
 // Fakes of the phone's voice and sounds:
 // - "ExpoSpeech", from node_modules/expo-speech/android/src/main/java/expo/modules/speech/SpeechModule.kt
 //   and SpeechExceptions.kt: Android's TextToSpeech starts lazily on the
-//   first call and becomes ready in its onInit; until then utterances and
-//   getVoices wait in queues (an engine that fails to start leaves them
-//   waiting for ever); speak adds to the engine's queue (QUEUE_ADD) and
-//   reports "Exponent.speakingStarted" then "Exponent.speakingDone" per
-//   utterance; stop interrupts the current one and drops the queued ones,
-//   each reported as "Exponent.speakingStopped"; a text longer than
-//   getMaxSpeechInputLength() (4000) throws SpeechInputIsToLongException;
+//   first call and its onInit comes later; until then utterances and
+//   getVoices wait in queues (PENDING). An engine that starts (READY) takes
+//   speak into its queue (QUEUE_ADD) and reports "Exponent.speakingStarted"
+//   then "Exponent.speakingDone" per utterance; stop interrupts the current
+//   one and drops the queued ones, each reported as
+//   "Exponent.speakingStopped". An engine that fails to start (FAILED)
+//   answers the waiting getVoices and every later one with [], and each
+//   waiting and later utterance with "Exponent.speakingError". A text longer
+//   than getMaxSpeechInputLength() (4000) throws SpeechInputIsToLongException.
+//   OnActivityDestroys shuts the engine down (creating it first if it never
+//   was) and the module never makes another: from then on, in that process,
+//   speak is dropped without an event (TextToSpeech answers ERROR, "not
+//   bound to TTS engine"), getVoices throws SpeechUnableToGetVoicesException
+//   and isSpeaking is false;
 // - "ExpoAudio", from node_modules/expo-audio/android/src/main/java/expo/modules/audio/AudioModule.kt
 //   and AudioPlayer.kt: an AudioPlayer per source; play does nothing while
 //   audio is switched off (setIsAudioActiveAsync(false)); a source plays to
 //   its end and reports "playbackStatusUpdate" with didJustFinish; remove
 //   only drops the player from the module's table, it does not stop it
-//   (pause does).
+//   (pause does). Unless setAudioModeAsync set shouldPlayInBackground,
+//   OnActivityEntersBackground pauses every player of the table that is
+//   playing, and OnActivityEntersForeground plays them on from where they
+//   were.
 import { FakeNativeModule, kotlinException } from './native_module';
 import { perPhone } from './fake_phone';
 
@@ -27,18 +37,32 @@ interface Utterance {
 export class SpeechSide {
   /** The phone has a working text-to-speech engine. */
   engineWorks = true;
+  /** The module's TextToSpeech exists (its lazy start ran). */
   started = false;
-  ready = false;
+  state: 'pending' | 'ready' | 'failed' = 'pending';
+  /** TextToSpeech.shutdown() ran: the engine is unbound for the rest of the process. */
+  shutDown = false;
   /** Texts the engine finished saying, in order. */
   readonly said: string[] = [];
   /** Texts cut short or dropped by stop. */
   readonly stopped: string[] = [];
+  /** Texts the engine dropped: said to a shut-down engine. */
+  readonly lost: string[] = [];
   readonly queue: Utterance[] = [];
   readonly waitingForInit: Utterance[] = [];
   readonly voiceRequests: ((voices: unknown[]) => void)[] = [];
 }
 
-export const speechSide = perPhone(() => new SpeechSide());
+export const speechSide = perPhone((of) => {
+  const side = new SpeechSide();
+  // OnActivityDestroys { textToSpeech.shutdown() }
+  of.onActivityDestroyed(() => {
+    side.started = true;
+    side.shutDown = true;
+    side.queue.splice(0);
+  });
+  return side;
+});
 
 const VOICES = [{ identifier: 'es-us-x-esd-local', name: 'es-us-x-esd-local', quality: 'Default', language: 'es-US' }];
 
@@ -55,8 +79,14 @@ class FakeSpeech extends FakeNativeModule {
     if (!side.started) {
       side.started = true;
       setImmediate(() => {
-        if (!side.engineWorks) return;
-        side.ready = true;
+        if (side.shutDown) return;
+        if (!side.engineWorks) {
+          side.state = 'failed';
+          side.voiceRequests.splice(0).forEach((resolve) => resolve([]));
+          side.waitingForInit.splice(0).forEach((u) => this.emit('Exponent.speakingError', { id: u.id }));
+          return;
+        }
+        side.state = 'ready';
         side.waitingForInit.splice(0).forEach((u) => this.enqueue(side, u));
         side.voiceRequests.splice(0).forEach((resolve) => resolve(VOICES));
       });
@@ -66,12 +96,17 @@ class FakeSpeech extends FakeNativeModule {
 
   async getVoices(): Promise<unknown[]> {
     const side = this.engine();
-    if (side.ready) return VOICES;
-    return new Promise((resolve) => side.voiceRequests.push(resolve));
+    if (side.state === 'failed') return [];
+    if (side.state === 'pending') return new Promise((resolve) => side.voiceRequests.push(resolve));
+    if (side.shutDown) {
+      throw this.rejection('getVoices', kotlinException('SpeechUnableToGetVoicesException', 'Unable to get voices. Please check if TTS is initialized correctly.'));
+    }
+    return VOICES;
   }
 
   async isSpeaking(): Promise<boolean> {
-    return this.engine().queue.length > 0;
+    const side = this.engine();
+    return !side.shutDown && side.queue.length > 0;
   }
 
   async speak(id: string, text: string): Promise<void> {
@@ -79,8 +114,10 @@ class FakeSpeech extends FakeNativeModule {
       throw this.rejection('speak', kotlinException('SpeechInputIsToLongException', `Speech input text is too long! Limit of input length is: ${MAX_SPEECH_INPUT_LENGTH}`));
     }
     const side = this.engine();
-    if (side.ready) this.enqueue(side, { id, text });
-    else side.waitingForInit.push({ id, text });
+    if (side.state === 'failed') this.emit('Exponent.speakingError', { id });
+    else if (side.state === 'pending') side.waitingForInit.push({ id, text });
+    else if (side.shutDown) side.lost.push(text);
+    else this.enqueue(side, { id, text });
   }
 
   async stop(): Promise<void> {
@@ -116,16 +153,29 @@ export interface PlayedSound {
   source: unknown;
   volume: number;
   finished: boolean;
+  /** The module paused it when the app left the front. */
+  pausedInBackground?: boolean;
 }
 
 export class AudioSide {
   audioEnabled = true;
+  shouldPlayInBackground = false;
   readonly played: PlayedSound[] = [];
   /** Players in the module's table (created and not removed). */
   readonly players = new Set<FakeAudioPlayer>();
 }
 
-export const audioSide = perPhone(() => new AudioSide());
+export const audioSide = perPhone((of) => {
+  const side = new AudioSide();
+  of.onLifecycle((inFront) => {
+    if (side.shouldPlayInBackground) return;
+    for (const player of side.players) {
+      if (!inFront && player.playing) player.pauseForBackground();
+      else if (inFront && player.pausedForBackground) player.resumeFromBackground();
+    }
+  });
+  return side;
+});
 
 let nextPlayerId = 1;
 
@@ -152,6 +202,10 @@ class FakeAudioPlayer extends FakeNativeModule {
     const played: PlayedSound = { source: this.source, volume: this.volume, finished: false };
     this.played = played;
     this.side.played.push(played);
+    this.finishLater(played);
+  }
+
+  private finishLater(played: PlayedSound): void {
     setImmediate(() => {
       if (!this.playing || this.played !== played) return;
       this.playing = false;
@@ -163,6 +217,30 @@ class FakeAudioPlayer extends FakeNativeModule {
   pause(): void {
     this.playing = false;
     this.played = undefined;
+    this.pausedForBackground = false;
+  }
+
+  /** Playable.isPaused: paused by the module when the app left the front. */
+  pausedForBackground = false;
+
+  pauseForBackground(): void {
+    const played = this.played;
+    this.pause();
+    this.pausedForBackground = true;
+    this.resumeAt = played;
+    if (played) played.pausedInBackground = true;
+  }
+
+  private resumeAt: PlayedSound | undefined;
+
+  resumeFromBackground(): void {
+    const played = this.resumeAt;
+    this.pausedForBackground = false;
+    this.resumeAt = undefined;
+    if (!played) return;
+    this.playing = true;
+    this.played = played;
+    this.finishLater(played);
   }
 
   /** Function("replace"): the next source, played on if the player was playing. */
@@ -197,7 +275,9 @@ class FakeAudio extends FakeNativeModule {
     audioSide().audioEnabled = enabled;
   }
 
-  async setAudioModeAsync(): Promise<void> {}
+  async setAudioModeAsync(mode: { shouldPlayInBackground?: boolean }): Promise<void> {
+    audioSide().shouldPlayInBackground = mode.shouldPlayInBackground === true;
+  }
 }
 
 export const fakeSpeech = new FakeSpeech();

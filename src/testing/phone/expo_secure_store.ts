@@ -4,9 +4,14 @@
 // encrypted with a key of the Android keystore under the keychain's alias
 // ("key_v1" unless one is given):
 // - a key the keystore invalidated (KeyPermanentlyInvalidatedException)
-//   reads as null and the value stays; writing under it throws
-//   EncryptException "... has been permanently invalidated and cannot be
-//   reinitialized";
+//   reads as null and the value stays; a write under it deletes the key
+//   from the keystore (with the entries that need authentication under its
+//   keychain), makes a new key and writes again (setItemImpl's retry); only
+//   when the new key fails too does it throw EncryptException "... has been
+//   permanently invalidated and cannot be reinitialized";
+// - writing null puts null under the keychain-aware key: the item is
+//   removed (SharedPreferences.Editor.putString(key, null));
+// - delete removes the keychain-aware key and the legacy one (removeItem);
 // - a value without its keystore key (the app reinstalled or restored from
 //   a backup: preferences came back, the keystore did not) reads as null and
 //   is removed;
@@ -32,6 +37,9 @@ export class SecureStoreSide {
   invalidateKeys(): void {
     for (const entry of this.keystore.values()) entry.invalidated = true;
   }
+
+  /** The keystore cannot make a key that stays valid (a new key is invalidated as it is made). */
+  keysFailForGood = false;
 
   /** The app was reinstalled and its preferences restored: the keystore is empty. */
   restoredFromBackup(): void {
@@ -70,30 +78,34 @@ class FakeSecureStore extends FakeNativeModule {
   async setValueWithKeyAsync(value: string | null, key: string | null, options: StoreOptions): Promise<void> {
     const keychain = options.keychainService ?? DEFAULT_KEYCHAIN;
     if (key === null) throw this.rejection('setValueWithKeyAsync', kotlinException('NullKeyException', 'SecureStore keys must not be null'));
-    if (value === null) {
-      throw this.rejection(
-        'setValueWithKeyAsync',
-        kotlinException('WriteException', `An error occurred when writing to key: '${key}' under keychain: '${keychain}'. Caused by: Could not write a null value to SecureStore`),
-      );
-    }
     const side = secureStoreSide();
-    const alias = aliasOf(options);
-    const entry = side.keystore.get(alias);
-    if (entry?.invalidated) {
-      throw this.rejection(
-        'setValueWithKeyAsync',
-        kotlinException(
-          'EncryptException',
-          `Could not encrypt the value for key '${key}' under keychain '${keychain}'. Caused by: Encryption Failed. The key ${key} has been permanently invalidated and cannot be reinitialized`,
-        ),
-      );
+    if (value === null) {
+      side.items.delete(prefsKey(key, options));
+      return;
     }
-    if (!entry) side.keystore.set(alias, { invalidated: false });
+    const alias = aliasOf(options);
+    if (side.keystore.get(alias)?.invalidated) {
+      // "Key has been invalidated, retrying with the key deleted."
+      side.keystore.delete(alias);
+      for (const [name, item] of side.items) if (item.alias === alias && options.requireAuthentication) side.items.delete(name);
+      if (side.keysFailForGood) {
+        throw this.rejection(
+          'setValueWithKeyAsync',
+          kotlinException(
+            'EncryptException',
+            `Could not encrypt the value for key '${key}' under keychain '${keychain}'. Caused by: Encryption Failed. The key ${key} has been permanently invalidated and cannot be reinitialized`,
+          ),
+        );
+      }
+    }
+    if (!side.keystore.has(alias)) side.keystore.set(alias, { invalidated: false });
     side.items.set(prefsKey(key, options), { value, alias });
   }
 
   async deleteValueWithKeyAsync(key: string, options: StoreOptions): Promise<void> {
-    secureStoreSide().items.delete(prefsKey(key, options));
+    const side = secureStoreSide();
+    side.items.delete(prefsKey(key, options));
+    side.items.delete(key);
   }
 
   canUseBiometricAuthentication(): boolean {

@@ -1,7 +1,12 @@
 // Fakes of the small Expo modules the app reads on Android:
 // - "ExpoKeepAwake", from node_modules/expo-keep-awake/android/src/main/java/expo/modules/keepawake/KeepAwakeModule.kt
-//   and ExpoKeepAwakeManager.kt: activate sets FLAG_KEEP_SCREEN_ON on the
-//   current activity and throws without one (throwingActivity);
+//   and ExpoKeepAwakeManager.kt: one set of tags for the process; activate
+//   sets FLAG_KEEP_SCREEN_ON on the window of the current activity only when
+//   the set was empty (a later tag, or the same tag again, touches no
+//   window: a new activity's window stays without the flag), deactivate of
+//   the last tag clears it on the current window; both need an activity
+//   (AppContext.throwingActivity: Exceptions.MissingActivity,
+//   "ERR_MISSING_ACTIVITY");
 // - "ExpoBattery", from node_modules/expo-battery/android/src/main/java/expo/modules/battery/BatteryModule.kt:
 //   isBatteryOptimizationEnabledAsync is !PowerManager.isIgnoringBatteryOptimizations;
 // - "ExpoApplication", from node_modules/expo-application/android/src/main/java/expo/modules/application/ApplicationModule.kt:
@@ -9,11 +14,27 @@
 // - "ExpoDevice", from node_modules/expo-device/android/src/main/java/expo/modules/device/DeviceModule.kt:
 //   Build.MANUFACTURER, Build.VERSION.RELEASE and SDK_INT.
 import { kotlinException, FakeNativeModule } from './native_module';
-import { perPhone, phone } from './fake_phone';
+import { perPhone, phone, type FakePhone } from './fake_phone';
 
 const RELEASE: Record<number, string> = { 24: '7.0', 25: '7.1', 26: '8.0', 27: '8.1', 28: '9', 29: '10', 30: '11', 31: '12', 32: '12', 33: '13', 34: '14', 35: '15', 36: '16' };
 
-export const keepAwakeSide = perPhone(() => ({ tags: new Set<string>() }));
+export class KeepAwakeSide {
+  readonly tags = new Set<string>();
+  /** The windows (FakePhone.window) carrying FLAG_KEEP_SCREEN_ON. */
+  readonly flagged = new Set<number>();
+
+  constructor(private readonly of: FakePhone) {}
+
+  /** The screen stays on: the current activity's window has the flag. */
+  get screenKeptOn(): boolean {
+    return this.of.activityAlive && this.flagged.has(this.of.window);
+  }
+}
+
+export const keepAwakeSide = perPhone((of) => new KeepAwakeSide(of));
+
+/** Exceptions.MissingActivity, from AppContext.throwingActivity. */
+export const missingActivity = () => kotlinException('MissingActivity', 'The current activity is no longer available');
 
 class FakeKeepAwake extends FakeNativeModule {
   constructor() {
@@ -21,14 +42,19 @@ class FakeKeepAwake extends FakeNativeModule {
   }
 
   async activate(tag: string): Promise<void> {
-    if (!phone().activityAlive) {
-      throw this.rejection('activate', kotlinException('CurrentActivityNotFoundException', 'Current activity not found. Make sure to call this method while your application is in foreground.'));
-    }
-    keepAwakeSide().tags.add(tag);
+    const device = phone();
+    if (!device.activityAlive) throw this.rejection('activate', missingActivity());
+    const side = keepAwakeSide();
+    if (side.tags.size === 0) side.flagged.add(device.window);
+    side.tags.add(tag);
   }
 
   async deactivate(tag: string): Promise<void> {
-    keepAwakeSide().tags.delete(tag);
+    const device = phone();
+    if (!device.activityAlive) throw this.rejection('deactivate', missingActivity());
+    const side = keepAwakeSide();
+    if (side.tags.size === 1 && side.tags.has(tag)) side.flagged.delete(device.window);
+    side.tags.delete(tag);
   }
 
   async isActivated(): Promise<boolean> {

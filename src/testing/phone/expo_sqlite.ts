@@ -19,6 +19,9 @@
 //   binds (a whole number as INTEGER, other numbers as REAL), steps once and
 //   answers lastInsertRowId, changes (the connection's, as sqlite3_changes)
 //   and the first row's values; stepAsync / getAllAsync go on stepping;
+// - a step that fails with SQLITE_BUSY resets its statement (57.0.7) so a
+//   later COMMIT on the connection can run: better-sqlite3 resets after
+//   every run, which is the same;
 // - rows are arrays of column values: INTEGER and REAL as numbers, TEXT as
 //   strings, NULL as null, BLOB as an ArrayBuffer.
 // Errors reject as Expo's FunctionCallException:

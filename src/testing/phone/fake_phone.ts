@@ -5,21 +5,35 @@
 // The fakes of the native libraries (this folder) all read and change this
 // one phone; `bootPhone` starts a new one for each test.
 //
-// Runtime permissions follow Android's PackageManager and
-// expo-modules-core's PermissionsService
-// (node_modules/expo-modules-core/android/src/main/java/expo/modules/adapters/react/permissions/PermissionsService.kt):
+// Runtime permissions follow Android's PackageManager and Activity, React
+// Native's ReactActivityDelegate and expo-modules-core's PermissionsService
+// (node_modules/expo-modules-core/android/src/main/java/expo/modules/adapters/react/permissions/PermissionsService.kt,
+// node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react/ReactActivityDelegate.java):
 // - a permission the manifest does not request on this API level is never
-//   granted and asking for it shows no dialog: the answer is "denied", and
-//   since Android gives no rationale for it, canAskAgain is false;
+//   granted and asking for it shows no dialog: the answer is "denied";
 // - a permission newer than the device (POST_NOTIFICATIONS before 33,
 //   ACCESS_BACKGROUND_LOCATION before 29) is denied the same way;
 // - normal permissions (FOREGROUND_SERVICE, WAKE_LOCK, ...) are granted at
 //   install when the manifest requests them;
 // - status "undetermined" until the app has asked once, then "denied";
-//   canAskAgain is shouldShowRequestPermissionRationale: true after one
-//   refusal, false after "don't ask again" (or a second refusal from API 30);
-// - dialogs need the activity: with none, every permission asked is denied;
-//   requests made while one dialog is up wait for it (one at a time).
+//   canAskAgain of a denied permission is PermissionsService's own
+//   "blocked:" record, written only when a request answers: a denial while
+//   Android gives no rationale (shouldShowRequestPermissionRationale false:
+//   "don't ask again", a second refusal from API 30, a permission the
+//   manifest lacks, or no activity to ask) blocks it, anything else clears
+//   it; before any answer it reads "can ask again";
+// - one request at a time: others wait in PermissionsService's queue; a
+//   queued one finding no activity when its turn comes is answered denied;
+// - with no activity (finished, or not yet created) every permission asked
+//   is answered denied at once, and so blocked;
+// - while the activity is not in front: the dialog (an activity started for
+//   a result) waits in the app's task up to Android 9 and is shown when the
+//   driver comes back; from Android 10 the system refuses to start it from
+//   the background and the request is cancelled (empty results: nothing is
+//   recorded, the permission reads "denied"); either way ReactActivityDelegate
+//   holds the result until the activity resumes; a request at an activity
+//   that is destroyed is never answered, and the ones queued behind it wait
+//   for good (the service's current listener is never cleared).
 import { prebuiltManifest, type MergedManifest } from './android_manifest';
 
 export const P = {
@@ -90,6 +104,16 @@ export interface PhoneOptions {
   granted?: string[];
   /** Installed apps besides the system's (package names). */
   installed?: string[];
+  /**
+   * The process starts without an activity (the system started it for a
+   * service, a job or a location broadcast): no activity until launch().
+   */
+  withoutActivity?: boolean;
+  /**
+   * Location tasks TaskManager kept in its preferences from an earlier
+   * process (one killed, or the app updated): restored as this one starts.
+   */
+  locationTasks?: Record<string, Record<string, unknown>>;
 }
 
 type Listener = () => void;
@@ -100,6 +124,12 @@ export interface ReactSurface {
   unmount(): void;
 }
 
+/** A request at PermissionsService, answered when its turn and the activity come. */
+interface PermissionRequest {
+  permissions: readonly string[];
+  resolve: (answers: Map<string, PermissionResponse>) => void;
+}
+
 export class FakePhone {
   readonly api: number;
   readonly manifest: MergedManifest;
@@ -107,6 +137,8 @@ export class FakePhone {
   readonly granted = new Set<string>();
   /** Permissions the app has asked for (PermissionsService's "asked" preferences). */
   private readonly asked = new Set<string>();
+  /** PermissionsService's "blocked:" preferences: denied with no rationale at the last answer. */
+  private readonly blocked = new Set<string>();
   /** Refusals per permission, for Android's "don't ask again". */
   private readonly refusals = new Map<string, number>();
   private readonly neverAgain = new Set<string>();
@@ -114,8 +146,15 @@ export class FakePhone {
   readonly answers = new Map<DialogGroup, DialogAnswer>();
   /** Every dialog shown, with the permissions it asked for. */
   readonly dialogs: string[][] = [];
-  private dialogQueue: Promise<void> = Promise.resolve();
-
+  /** Requests the app made while it was not in front (no driver to answer them). */
+  readonly requestsAway: string[][] = [];
+  /** The request at the activity (PermissionsService's mCurrentPermissionListener) and those queued behind it. */
+  private requestAtActivity: PermissionRequest | undefined;
+  /** Up to Android 9: its dialog waits in the task for the driver to come back. */
+  private dialogWaiting = false;
+  /** The result ReactActivityDelegate holds for onResume. */
+  private resultForResume: (() => void) | undefined;
+  private readonly queuedRequests: PermissionRequest[] = [];
   /** The app's activity exists (not finished or swiped away). */
   activityAlive = true;
   /** The app's task is in the recent apps (not swiped away or removed). */
@@ -146,8 +185,12 @@ export class FakePhone {
   /** What the system log would show, in order. */
   readonly logcat: string[] = [];
 
-  constructor(options: PhoneOptions) {
+  constructor(readonly options: PhoneOptions) {
     this.api = options.api;
+    if (options.withoutActivity) {
+      this.activityAlive = false;
+      this.inFront = false;
+    }
     this.manifest = options.manifest ?? prebuiltManifest();
     for (const permission of options.granted ?? []) this.granted.add(permission);
     this.installed = new Set(['com.android.settings', 'com.google.android.dialer', 'com.android.chrome', ...(options.installed ?? [])]);
@@ -170,6 +213,7 @@ export class FakePhone {
     return this.granted.has(permission);
   }
 
+  /** ActivityCompat.shouldShowRequestPermissionRationale on the current activity (false without one). */
   private shouldShowRationale(permission: string): boolean {
     return this.activityAlive && this.requests(permission) && !this.granted.has(permission) && (this.refusals.get(permission) ?? 0) > 0 && !this.neverAgain.has(permission);
   }
@@ -177,7 +221,7 @@ export class FakePhone {
   private responseOf(permission: string): PermissionResponse {
     if (this.checkSelfPermission(permission)) return { status: 'granted', canAskAgain: true };
     if (!this.asked.has(permission)) return { status: 'undetermined', canAskAgain: true };
-    return { status: 'denied', canAskAgain: this.shouldShowRationale(permission) };
+    return { status: 'denied', canAskAgain: !this.blocked.has(permission) };
   }
 
   /** PermissionsService.getPermissions. */
@@ -185,24 +229,66 @@ export class FakePhone {
     return new Map(permissions.map((p) => [p, this.responseOf(p)]));
   }
 
-  /** PermissionsService.askForPermissions: the system's dialog, one at a time. */
+  /** PermissionsService.askForPermissions, answered as getPermissions once the request's result came. */
   askForPermissions(permissions: readonly string[]): Promise<Map<string, PermissionResponse>> {
-    const turn = this.dialogQueue.then(() => {
+    if (permissions.length === 0) return Promise.resolve(new Map());
+    if (!this.inFront) this.requestsAway.push([...permissions]);
+    return new Promise((resolve) => {
+      // delegateRequestToActivity
       for (const p of permissions) this.asked.add(p);
-      if (this.activityAlive) this.showDialog(permissions);
-      return this.getPermissions(permissions);
+      const request = { permissions, resolve };
+      if (!this.activityAlive) this.answerWithoutActivity(request);
+      else if (this.requestAtActivity) this.queuedRequests.push(request);
+      else this.requestAt(request);
     });
-    this.dialogQueue = turn.then(
-      () => undefined,
-      () => undefined,
-    );
-    return turn;
   }
 
-  private showDialog(permissions: readonly string[]): void {
+  /** PermissionsService.withBlockedTracking over the result Android handed back. */
+  private track(results: Map<string, boolean>): void {
+    for (const [permission, granted] of results) {
+      if (!granted && !this.shouldShowRationale(permission)) this.blocked.add(permission);
+      else this.blocked.delete(permission);
+    }
+  }
+
+  private answerWithoutActivity(request: PermissionRequest): void {
+    this.track(new Map(request.permissions.map((p) => [p, false])));
+    request.resolve(this.getPermissions(request.permissions));
+  }
+
+  /** Activity.requestPermissions through ReactActivity. */
+  private requestAt(request: PermissionRequest): void {
+    this.requestAtActivity = request;
+    if (this.inFront) {
+      this.deliver(this.showDialog(request.permissions));
+    } else if (this.api < 29) {
+      this.dialogWaiting = true;
+    } else {
+      // Android 10+: no activity start from the background; the result is RESULT_CANCELED, empty.
+      this.resultForResume = () => this.deliver(new Map());
+    }
+  }
+
+  /** The result reaches PermissionsService, then its queue moves on. */
+  private deliver(results: Map<string, boolean>): void {
+    const request = this.requestAtActivity;
+    if (!request) return;
+    this.requestAtActivity = undefined;
+    this.track(results);
+    request.resolve(this.getPermissions(request.permissions));
+    const next = this.queuedRequests.shift();
+    if (!next) return;
+    if (!this.activityAlive) {
+      for (const pending of [next, ...this.queuedRequests.splice(0)]) this.answerWithoutActivity(pending);
+    } else {
+      this.requestAt(next);
+    }
+  }
+
+  /** The system's dialog: what the driver answers, per permission asked. */
+  private showDialog(permissions: readonly string[]): Map<string, boolean> {
     const pending = permissions.filter((p) => this.requests(p) && GROUP[p] !== undefined && !this.granted.has(p) && !this.neverAgain.has(p));
-    if (pending.length === 0) return;
-    this.dialogs.push([...pending]);
+    if (pending.length > 0) this.dialogs.push([...pending]);
     for (const group of new Set(pending.map((p) => GROUP[p]))) {
       const answer = this.answers.get(group);
       if (answer === undefined) throw new Error(`the phone showed the ${group} dialog, and the test set no answer for it`);
@@ -220,6 +306,7 @@ export class FakePhone {
         }
       }
     }
+    return new Map(permissions.map((p) => [p, this.checkSelfPermission(p)]));
   }
 
   /** Lifecycle listeners (the modules' OnActivityEntersForeground/Background, AppState). */
@@ -238,8 +325,16 @@ export class FakePhone {
   /** The driver comes back to the app. */
   moveToFront(): void {
     if (this.inFront || !this.activityAlive) return;
+    // The permission dialog that waited in the task is what the driver sees first.
+    const waited = this.dialogWaiting && this.requestAtActivity ? this.showDialog(this.requestAtActivity.permissions) : undefined;
+    this.dialogWaiting = false;
     this.inFront = true;
     this.lifecycle.forEach((listener) => listener(true));
+    // ReactActivityDelegate.onResume: the result held for it.
+    const held = this.resultForResume;
+    this.resultForResume = undefined;
+    if (waited) this.deliver(waited);
+    else held?.();
   }
 
   /**
@@ -251,11 +346,27 @@ export class FakePhone {
     this.surface = surface;
   }
 
+  private readonly destroyListeners = new Set<Listener>();
+
+  /** The modules' OnActivityDestroys (ReactContext's onHostDestroy). */
+  onActivityDestroyed(listener: Listener): Listener {
+    this.destroyListeners.add(listener);
+    return () => this.destroyListeners.delete(listener);
+  }
+
+  /** The window of the current activity: a new one with each activity created. */
+  window = 1;
+
   /** The activity finishes and is destroyed: paused, then its surface unmounted. */
   finishActivity(): void {
     if (!this.activityAlive) return;
     this.moveToBackground();
     this.activityAlive = false;
+    this.destroyListeners.forEach((listener) => listener());
+    // A request at the activity goes with it unanswered: PermissionsService keeps it as the
+    // current one, and every later request waits behind it for good.
+    this.dialogWaiting = false;
+    this.resultForResume = undefined;
     this.surface?.unmount();
   }
 
@@ -272,6 +383,7 @@ export class FakePhone {
     this.activityAlive = true;
     this.inRecents = true;
     this.relaunches += 1;
+    this.window += 1;
     this.surface?.mount();
     this.moveToFront();
     return 'created';

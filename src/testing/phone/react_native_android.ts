@@ -7,7 +7,8 @@
 // - modules/core/DeviceEventManagerModule.kt, runtime/ReactHostImpl.kt,
 //   ReactActivity.java and the template's MainActivity.kt
 //   (node_modules/expo/template.tgz): the back key is the device event
-//   "hardwareBackPress"; exitApp (invokeDefaultBackPressHandler) reaches
+//   "hardwareBackPress", carrying { timeStamp } (milliseconds of
+//   System.nanoTime) since React Native 0.86; exitApp (invokeDefaultBackPressHandler) reaches
 //   the activity only while it is resumed (ReactHostImpl drops its back
 //   handler in onHostPause), and there it is the activity's own back
 //   navigation, which for the root activity only moves the task to the
@@ -49,7 +50,7 @@ export const fakeNativeDeviceEventManager = {
 
 /** The driver presses Android's back key. */
 export function pressBackKey(): void {
-  RCTDeviceEventEmitter.emit('hardwareBackPress');
+  RCTDeviceEventEmitter.emit('hardwareBackPress', { timeStamp: performance.now() });
 }
 
 function illegalArgument(message: string): Error {

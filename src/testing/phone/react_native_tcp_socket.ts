@@ -39,6 +39,9 @@
 // - a call with an id the module does not know (write, setNoDelay, end)
 //   throws IllegalArgumentException on a native thread, which ends the app
 //   on Android: the fake records it in `tcpSide().fatal`.
+// - options that would make the library accept any certificate (`cert` /
+//   `key`, `keyAlias`) and `interface` are refused: the connect reports
+//   "error" and the refusal is kept in `tcpSide().fatal`.
 // TLS 1.3 exists from Android 10 (API 29); below it the fake offers 1.2 at most.
 import crypto from 'node:crypto';
 import net from 'node:net';
@@ -546,9 +549,32 @@ function startListening(client: TcpClient, socket: tls.TLSSocket): void {
   });
 }
 
+/**
+ * Options the fake refuses: with `cert` and `key`, or a `keyAlias`, and no
+ * `ca`, SSLCertificateHelper.createCustomTrustedSocketFactory trusts any
+ * server certificate (BlindTrustManager), and with rejectUnauthorized false
+ * they do so whatever the `ca`; `interface` makes TcpSocketModule.selectNetwork
+ * bind the socket to a network the fake does not have.
+ */
+function refusedOption(options: ReadableMap, tlsOptions: ReadableMap | undefined): string | undefined {
+  if (options.interface !== undefined) return '`interface` (TcpSocketModule.selectNetwork binds to that network)';
+  if (!tlsOptions) return undefined;
+  for (const name of ['cert', 'key', 'keyAlias']) {
+    if (tlsOptions[name] !== undefined) return `\`${name}\` (SSLCertificateHelper then trusts any server certificate)`;
+  }
+  return undefined;
+}
+
 class FakeTcpSockets {
   connect(cId: number, host: string, port: number, options: ReadableMap): void {
     const side = tcpSide();
+    const refused = refusedOption(options, side.pendingTls.get(cId));
+    if (refused !== undefined) {
+      const error = new Error(`the app passed the TLS library ${refused}`);
+      side.fatal.push(error);
+      emit(side, 'error', { id: cId, error: error.message });
+      return;
+    }
     side.pool.execute(async () => {
       if (side.dead) return;
       if (side.clients.has(cId)) {
