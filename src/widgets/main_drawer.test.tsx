@@ -150,6 +150,8 @@ describe('panic from the menu', () => {
     expect(menuIsOpen()).toBe(false);
     await waitFor(async () => expect(await t.outbox()).toEqual(['{"cmd":"30"}']));
     expect(await t.nextCommand('30', 5000)).toMatchObject({ cmd: '30' });
+    // The server's acknowledgement confirms it on screen.
+    expect(await screen.findByTestId('ack-toast', {}, { timeout: 5000 })).toHaveTextContent('Central recibió su alerta');
   });
 
   test('a panic the outbox could not store is not reported as sent', async () => {
