@@ -3,11 +3,21 @@
 // one a second), the context read when an event is sent, the last log lines
 // as breadcrumbs, the breadcrumbs that never leave, and the start: nothing
 // without a DSN or in a build that may not report, and every error a handler
-// logs handed to the SDK once started.
+// logs handed to the SDK once started, the errors logged before the start
+// held for it (and nothing held without a DSN).
 import { resetConfig, setConfig } from '../config';
-import { keepRecentLines, log, watchLoggedErrors } from '../log';
-import type { CrashReports, CrashReportSettings, ReportEvent } from '../platform/crash_reports';
-import { ErrorReporter, REPEAT_AFTER_MS, startCrashReports, type ReportSources } from './crash_reporting';
+import { keepRecentLines, log, recentLines } from '../log';
+import type { ReportEvent } from '../platform/crash_reports';
+import { FakeCrashReports } from '../testing/fake_crash_reports';
+import {
+  EARLY_ERRORS_KEPT,
+  ErrorReporter,
+  holdEarlyErrors,
+  REPEAT_AFTER_MS,
+  resetCrashReportingForTests,
+  startCrashReports,
+  type ReportSources,
+} from './crash_reporting';
 
 function sources(state: { step: string; connected: boolean; pending: number }): ReportSources {
   return {
@@ -16,6 +26,9 @@ function sources(state: { step: string; connected: boolean; pending: number }): 
     pendingRows: async () => state.pending,
     personalValues: () => ['1020304050'],
     buildInfo: async () => ({ release: '9', sdkInt: 28, model: 'Moto G7' }),
+    watchStep: () => undefined,
+    watchLink: () => undefined,
+    watchOutbox: () => undefined,
   };
 }
 
@@ -24,25 +37,8 @@ const failure = (value: string, line = 12): ReportEvent => ({
   extra: { wording: 'fare meter error: ' },
 });
 
-/** The SDK as the app sees it: records what it is given. */
-class RecordingReports implements CrashReports {
-  readonly available: boolean;
-  settings: CrashReportSettings | undefined;
-  readonly captured: [unknown, string][] = [];
-  constructor(available = true) {
-    this.available = available;
-  }
-  async start(settings: CrashReportSettings): Promise<void> {
-    this.settings = settings;
-  }
-  captureError(error: unknown, wording: string): void {
-    this.captured.push([error, wording]);
-  }
-}
-
 afterEach(() => {
-  watchLoggedErrors(undefined);
-  keepRecentLines(0);
+  resetCrashReportingForTests();
   resetConfig();
 });
 
@@ -105,7 +101,7 @@ describe('startCrashReports', () => {
     ];
     for (const [what, dsn, available] of cases) {
       setConfig({ sentryDsn: dsn });
-      const reports = new RecordingReports(available);
+      const reports = new FakeCrashReports(available);
       expect({ what, started: await startCrashReports(reports, sources({ step: 'OCUPADO', connected: true, pending: 0 })) }).toEqual({ what, started: false });
       log('Error selectSending: ', new Error('disk I/O error'));
       expect({ what, settings: reports.settings, captured: reports.captured }).toEqual({ what, settings: undefined, captured: [] });
@@ -114,7 +110,7 @@ describe('startCrashReports', () => {
 
   it('starts the SDK with the DSN and hands it every error a handler logs, and only those', async () => {
     setConfig({ sentryDsn: 'https://key@reports.example/3' });
-    const reports = new RecordingReports();
+    const reports = new FakeCrashReports();
     expect(await startCrashReports(reports, sources({ step: 'OCUPADO', connected: true, pending: 0 }))).toBe(true);
     expect(reports.settings).toMatchObject({ dsn: 'https://key@reports.example/3', environment: 'production' });
     const error = new Error('disk I/O error');
