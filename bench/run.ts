@@ -5,12 +5,13 @@ import { androidBundleFigure } from './android_bundle';
 import { drainBenches } from './drain';
 import { networkChangeFigure } from './network_change';
 import { outboxBenches } from './outbox';
+import { pageScriptFigure } from './page_script';
 import { receiveBenches } from './receive';
 import { renderBenches } from './render';
 import { shiftBenches } from './shift';
 import type { Bench, BenchRow } from './bench';
 
-// BENCH=receive (or outbox, drain, shift, render, android, network) runs the benchmarks whose name starts so.
+// BENCH=receive (or outbox, drain, shift, render, android, network, page) runs the benchmarks whose name starts so.
 const all: Bench[] = [...receiveBenches, ...outboxBenches, ...drainBenches, ...shiftBenches, ...renderBenches];
 const only = process.env.BENCH;
 const benches = only ? all.filter((b) => b.name.startsWith(only)) : all;
@@ -60,7 +61,14 @@ async function main(): Promise<void> {
   if (!only || 'android'.startsWith(only)) console.log(`\n${await androidBundleFigure()}`);
   // Seconds, not operations per second: a line of its own too.
   if (!only || 'network'.startsWith(only)) console.log(`\n${await networkChangeFigure()}`);
-  if (lines.some(({ row }) => row.ours / row.baseline < row.target)) process.exitCode = 1;
+  // Milliseconds of script per second against a target: lines of their own too.
+  let pageOk = true;
+  if (!only || 'page'.startsWith(only)) {
+    const page = await pageScriptFigure();
+    console.log(`\n${page.text}`);
+    pageOk = page.ok;
+  }
+  if (!pageOk || lines.some(({ row }) => row.ours / row.baseline < row.target)) process.exitCode = 1;
 }
 
 main().catch((error: unknown) => {

@@ -6,6 +6,7 @@ import {
   backgroundOf,
   cssRgb,
   DEFAULT_POSITION,
+  eventually,
   FIRST_SCREEN,
   openApp,
   saveScreenshot,
@@ -75,7 +76,15 @@ it('accepts an assignment, reports the arrival, completes the ride and is availa
   await panel.waitFor();
   await panel.getByText('María Fernanda Gómez').waitFor();
   // The ride's clock runs from the assignment, in the phone's own zone.
-  await panel.getByTestId('tiempo del servicio').filter({ hasText: /^00:00:0[1-9]$/ }).waitFor({ timeout: 15_000 });
+  const clock = panel.getByTestId('tiempo del servicio');
+  await clock.filter({ hasText: /^00:00:0[1-9]$/ }).waitFor({ timeout: 15_000 });
+  // And it goes on, a second at a time.
+  const first = (await clock.textContent()) ?? '';
+  const later = await eventually('the clock to go on', async () => {
+    const now = (await clock.textContent()) ?? '';
+    return now !== first ? now : undefined;
+  });
+  expect(later > first && /^00:00:\d\d$/.test(later)).toBe(true);
   await panel.getByText('En Sitio', { exact: true }).click();
 
   // The server's "24" brings the actions of a driver at the pick-up point.

@@ -234,3 +234,40 @@ it("the companions' cars: each update replaces the last, drawn no wider than the
   }
   expect(app.pageErrors).toEqual([]);
 });
+
+it('at 360 × 640 the vouchers page shows its title with the total, and each date, number and value, whole and apart', async () => {
+  const { page, simulator } = app;
+  await page.setViewportSize(UPRIGHT);
+  const vales = [
+    { fecha: '2024-05-01 13:45:12', id: '123456', valor: '85.000' },
+    { fecha: '2024-12-31 23:59:59', id: '98765432', valor: '1.250.000' },
+  ];
+  simulator.send({ cmd: '70', sqlite: '', total: '410.000', vales });
+  const vouchersPage = page.getByLabel('página Vales x Cobrar 410.000', { exact: false });
+  const title = vouchersPage.getByRole('heading');
+  await title.waitFor();
+  const texts = [
+    title,
+    ...vales.flatMap((vale) =>
+      [vale.fecha, `VALE ${vale.id}`, `Valor: $ ${vale.valor}`].map((text) => vouchersPage.getByText(text, { exact: true })),
+    ),
+  ];
+  // The title is fitted once its font is in.
+  await eventually('the title fitted to the bar', async () => ((await fitOf(title)).overflowPx <= 0.5 ? true : undefined));
+  const boxes: Box[] = [];
+  for (const text of texts) {
+    const fit = await fitOf(text);
+    expect({ text: fit.text, hiddenLines: fit.hiddenLines }).toEqual({ text: expect.any(String), hiddenLines: false });
+    expect(fit.overflowPx).toBeLessThanOrEqual(0.5);
+    const box = await boxOf(text);
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(UPRIGHT.width + 0.5);
+    for (const other of boxes) expect(overlap(box, other)).toBe(false);
+    boxes.push(box);
+  }
+  expect((await fitOf(title)).text.trim()).toBe('Vales x Cobrar 410.000');
+  await saveScreenshot(page, 'screens - vouchers page at 360');
+  await vouchersPage.getByLabel('Regresar').click();
+  await vouchersPage.waitFor({ state: 'detached' });
+  expect(app.pageErrors).toEqual([]);
+});

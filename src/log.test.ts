@@ -1,4 +1,4 @@
-import { captureLog, log, logWithText, print, redact } from './log';
+import { captureLog, ECHO_REPEATS_SHOWN, log, logWithText, print, redact, setLogEcho } from './log';
 
 describe('redact', () => {
   test.each([
@@ -31,5 +31,56 @@ describe('redact', () => {
     log(`socket RECIBIENDO..LINE 1/1:${line}`);
     capture.stop();
     expect(capture.texts()).toEqual([expected, expected]);
+  });
+});
+
+describe('the console echo', () => {
+  let consoleLines: string[];
+  beforeEach(() => {
+    consoleLines = [];
+    jest.spyOn(console, 'log').mockImplementation((text: string) => void consoleLines.push(text));
+    setLogEcho(true);
+  });
+  afterEach(() => {
+    setLogEcho(false);
+    jest.restoreAllMocks();
+  });
+
+  const listener = 'provider mapPage listener*****  SERVICIO ACEPTADO';
+  const repeated = (line: string, times: number) => Array.from({ length: times }, () => line);
+
+  test.each([
+    ['a line back to back shows once, then its count when another comes', [listener, listener, listener, 'timer conectado 32'], [
+      listener,
+      '(the line above 2 more times)',
+      'timer conectado 32',
+    ]],
+    ['a line once more is counted as one time', [listener, listener, 'socket silent, closing'], [
+      listener,
+      '(the line above 1 more time)',
+      'socket silent, closing',
+    ]],
+    ['lines that alternate all show', [listener, 'a', listener, 'a'], [listener, 'a', listener, 'a']],
+    ['a long run is counted as it goes', repeated(listener, 1 + 2 * ECHO_REPEATS_SHOWN + 3), [
+      listener,
+      `(the line above ${ECHO_REPEATS_SHOWN} more times)`,
+      `(the line above ${ECHO_REPEATS_SHOWN} more times)`,
+    ]],
+  ])('%s', (_case, written, shown) => {
+    const capture = captureLog();
+    written.forEach((line) => log(line));
+    capture.stop();
+    expect(consoleLines).toEqual(shown);
+    // Captures get every line.
+    expect(capture.texts()).toEqual(written);
+  });
+
+  test('the count not yet shown comes out when the echo is turned off, and both channels share the echo', () => {
+    log(listener);
+    log(listener);
+    print('Setting showingChatPage');
+    print('Setting showingChatPage');
+    setLogEcho(false);
+    expect(consoleLines).toEqual([listener, '(the line above 1 more time)', 'Setting showingChatPage', '(the line above 1 more time)']);
   });
 });

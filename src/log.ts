@@ -8,6 +8,13 @@
 // every line written with an error (a handler that caught one) is handed to
 // the watcher with that error, and on the phone every diagnostic line to the
 // line watcher (the native crash handler's breadcrumbs).
+//
+// Both are echoed to the console, where a line written again and again back
+// to back (the step listener's line, once a second for a whole ride) shows
+// once, followed by how many more times it came: when another line comes,
+// and every ECHO_REPEATS_SHOWN repeats meanwhile. Writing to the console is
+// the dearest thing the page does each second of a ride when a debugger or a
+// test browser listens to it. Sinks (captureLog) still get every line.
 
 export type LogChannel = 'console' | 'diagnostic';
 
@@ -42,8 +49,31 @@ function write(channel: LogChannel, text: string): void {
   emit(channel, redact(text));
 }
 
+/** A line repeated back to back is counted on the console every this many times. */
+export const ECHO_REPEATS_SHOWN = 60;
+
+let lastEchoed: string | undefined;
+let repeatsNotShown = 0;
+
+function showRepeats(): void {
+  if (repeatsNotShown === 0) return;
+  console.log(`(the line above ${repeatsNotShown} more ${repeatsNotShown === 1 ? 'time' : 'times'})`);
+  repeatsNotShown = 0;
+}
+
+function echoLine(text: string): void {
+  if (text === lastEchoed) {
+    repeatsNotShown += 1;
+    if (repeatsNotShown >= ECHO_REPEATS_SHOWN) showRepeats();
+    return;
+  }
+  showRepeats();
+  lastEchoed = text;
+  console.log(text);
+}
+
 function emit(channel: LogChannel, text: string): void {
-  if (echo) console.log(text);
+  if (echo) echoLine(text);
   if (recent && channel === 'diagnostic') {
     recent[recentNext] = text;
     recentNext = (recentNext + 1) % recent.length;
@@ -106,7 +136,9 @@ export function describeError(error: unknown): string {
 
 /** Turns console echo on or off (tests keep it off and capture instead). */
 export function setLogEcho(on: boolean): void {
+  if (!on) showRepeats();
   echo = on;
+  lastEchoed = undefined;
 }
 
 export interface LogCapture {

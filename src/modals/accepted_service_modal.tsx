@@ -16,7 +16,7 @@ import { ChargeButton } from '../pages/map_page/charge_button';
 import { useMapUi } from '../pages/map_page/map_ui_context';
 import { LIBEL } from '../platform/libel_font';
 import { platform } from '../platform/platform';
-import { shallowEqual, useAppNavigator, useMyProvider, useMyProviderSelector } from '../providers/hooks';
+import { shallowEqual, useAppNavigator, useMyProvider } from '../providers/hooks';
 import { useMapScreenSelector } from '../pages/map_page/use_map_screen';
 import { showPredeterminadosEnSitioAlertDialog } from '../utils/alerts/predeterminados_en_sitio';
 import { navy } from '../widgets/button_style';
@@ -27,6 +27,7 @@ import { ADDRESS_LINES, NAME_LINES, serviceBackground } from './accepting_servic
 import { setShowingServiceModal, setStep } from './service_state';
 import { FitText, READABLE_TEXT } from '../widgets/fit_text';
 import { FareLine, PickupDistanceLine } from './ride_progress_lines';
+import { RideClockText } from './ride_clock_text';
 
 /** The web host of Google Maps' directions page. */
 
@@ -88,8 +89,7 @@ export function TemporizadorServicioAsignado({ color }: { color: string }) {
 }
 
 function TextoServicioAsignado({ color }: { color: string }) {
-  const text = useMyProviderSelector((provider) => provider.temporizadorServicioAsignado);
-  return <TemporizadorText color={color} text={text} />;
+  return <RideClockText style={[styles.timerText, { color }]} testID="tiempo del servicio" />;
 }
 
 function TemporizadorFrame({ color, children }: { color: string; children: ReactNode }) {

@@ -19,8 +19,24 @@ import { isOnWayToPickup, metresBetween, ridePoint } from '../utils/ride_points'
 import { fareText, RouteFare } from '../utils/route_fare';
 import { navy } from '../widgets/button_style';
 
+/**
+ * The texts the distance comes from, and the distance text they gave last:
+ * the line's subscription asks on every notification (every second during
+ * a ride), and the points are worked out again only when one of them changed.
+ */
+let lastDistance: { from: readonly (string | undefined)[]; text: string | undefined } | undefined;
+
 /** "a 850 m" to the pick-up point while the driver goes there; undefined without both points. */
 export function pickupDistanceText(provider: MyProvider): string | undefined {
+  const ride = provider.servicioModelResponse;
+  const here = provider.currentLocationModel;
+  const from = [ride.id, ride.estado, ride.lat, ride.lng, here.lat, here.lng];
+  if (lastDistance?.from.every((text, i) => text === from[i])) return lastDistance.text;
+  lastDistance = { from, text: distanceText(provider) };
+  return lastDistance.text;
+}
+
+function distanceText(provider: MyProvider): string | undefined {
   const ride = provider.servicioModelResponse;
   if (!isOnWayToPickup(ride)) return undefined;
   const pickup = ridePoint(ride.lat, ride.lng);

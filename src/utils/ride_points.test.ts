@@ -1,5 +1,5 @@
 import { ServicioModelResponse } from '../models/responses/servicio_model_response';
-import { headingPoint, ridePins, ridePoint, stableRidePins } from './ride_points';
+import { headingPoint, ridePins, ridePoint, ridePointsKey, stableRidePins } from './ride_points';
 
 const PICKUP = { lat: '4.60123', lng: '-74.07456' };
 const DESTINATION = { latDestino: '4.61010', lngDestino: '-74.06990' };
@@ -63,5 +63,22 @@ describe('the pins of the ride', () => {
     const first = stableRidePins(ride({}));
     expect(stableRidePins(ride({ nombre: 'Otro nombre' }))).toBe(first);
     expect(stableRidePins(ride({ latDestino: '4.62' }))).not.toBe(first);
+  });
+
+  test('a record changed in place: the key and the pins follow each field they come from', () => {
+    const record = ride({});
+    const pins = stableRidePins(record);
+    const key = ridePointsKey(record);
+    record.nombre = 'Otro nombre';
+    expect([stableRidePins(record), ridePointsKey(record)]).toEqual([pins, key]);
+    expect(stableRidePins(record)).toBe(pins);
+    // The arrival: the same pins, the destination now the point headed for.
+    record.estado = '3';
+    expect(stableRidePins(record)).toBe(pins);
+    expect(ridePointsKey(record)).not.toBe(key);
+    record.lat = '4.7';
+    expect(stableRidePins(record)[0]).toEqual({ kind: 'recogida', lat: 4.7, lng: -74.07456 });
+    record.id = undefined;
+    expect([stableRidePins(record), ridePointsKey(record)]).toEqual([[], '|']);
   });
 });

@@ -54,20 +54,47 @@ export function headingPoint(ride: RideFields): LatLng | undefined {
   return isOnWayToPickup(ride) ? ridePoint(ride.lat, ride.lng) : ridePoint(ride.latDestino, ride.lngDestino);
 }
 
-/** A text that changes exactly when the pins or the point headed for change (for subscriptions). */
-export function ridePointsKey(ride: RideFields): string {
-  const pins = ridePins(ride).map((pin) => `${pin.kind}:${pin.lat},${pin.lng}`);
-  const heading = headingPoint(ride);
-  return `${pins.join(';')}|${heading ? `${heading.lat},${heading.lng}` : ''}`;
+/**
+ * The ride's points, worked out again only when a field they come from
+ * changed: the subscriptions of the map run on every notification (every
+ * second during a ride), and the fields are compared as they are, as text.
+ */
+interface Points {
+  fields: RideFields;
+  /** The pins as text: the list is handed out again while this stays. */
+  pinsKey: string;
+  key: string;
+  pins: readonly RidePin[];
 }
 
-let lastPins: { key: string; pins: readonly RidePin[] } | undefined;
+let lastPoints: Points | undefined;
+
+function sameFields(a: RideFields, b: RideFields): boolean {
+  return (
+    a.id === b.id && a.estado === b.estado && a.lat === b.lat && a.lng === b.lng && a.latDestino === b.latDestino && a.lngDestino === b.lngDestino
+  );
+}
+
+function pointsOf(ride: RideFields): Points {
+  if (lastPoints !== undefined && sameFields(lastPoints.fields, ride)) return lastPoints;
+  const { id, estado, lat, lng, latDestino, lngDestino } = ride;
+  const fresh = ridePins(ride);
+  const pinsKey = fresh.map((pin) => `${pin.kind}:${pin.lat},${pin.lng}`).join(';');
+  const heading = headingPoint(ride);
+  const key = `${pinsKey}|${heading ? `${heading.lat},${heading.lng}` : ''}`;
+  const pins = lastPoints?.pinsKey === pinsKey ? lastPoints.pins : fresh;
+  lastPoints = { fields: { id, estado, lat, lng, latDestino, lngDestino }, pinsKey, key, pins };
+  return lastPoints;
+}
+
+/** A text that changes exactly when the pins or the point headed for change (for subscriptions). */
+export function ridePointsKey(ride: RideFields): string {
+  return pointsOf(ride).key;
+}
 
 /** `ridePins`, the same list as long as the points do not change (a subscription compares by identity). */
 export function stableRidePins(ride: RideFields): readonly RidePin[] {
-  const key = ridePointsKey(ride);
-  if (lastPins?.key !== key) lastPins = { key, pins: ridePins(ride) };
-  return lastPins.pins;
+  return pointsOf(ride).pins;
 }
 
 /** Straight-line metres between two points. */

@@ -23,6 +23,14 @@ describe('the camera plugin and the blocked permissions', () => {
     ['blocked by its full name: the removal stays', [STORAGE], [REMOVED], [REMOVED]],
     ['blocked by its short name: the removal stays', ['WRITE_EXTERNAL_STORAGE'], [REMOVED], [REMOVED]],
   ])('%s', async (_case, blocked, entries, expected) => {
-    expect(await manifestWith(blocked, entries)).toEqual(expected);
+    // Prebuild's warnings go to the console: the block is named there.
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      expect(await manifestWith(blocked, entries)).toEqual(expected);
+      const warned = warn.mock.calls.some((args) => String(args[0]).includes(`${STORAGE} is blocked: the camera does not open below Android 10`));
+      expect(warned).toBe(blocked.length > 0);
+    } finally {
+      warn.mockRestore();
+    }
   });
 });

@@ -5,7 +5,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 import { ServicioModelResponse } from '../../models/responses/servicio_model_response';
-import type { SqliteDatabase } from '../../platform/sqlite';
+import type { SqlRow, SqliteDatabase } from '../../platform/sqlite';
 import { DBProvider } from '../../providers/db_provider';
 import { listDrawn } from '../../testing/list_drawn';
 import { startMapPage, type MapPageHarness } from '../../testing/map_page_harness';
@@ -37,7 +37,6 @@ const message = (origin: Origin, text: string) => ({
   tipo: origin === 'Central' ? '1' : '6',
 });
 
-/** Whether a list on screen has a batch of cells still to draw (the list draws them on a timer of its own). */
 /**
  * Until the server has acknowledged every queued line, inside act: its
  * acknowledgement redraws the line's ticks, and must not do so after the
@@ -54,17 +53,54 @@ async function acknowledged(): Promise<void> {
   await listDrawn();
 }
 
-/** Lets the store and the link finish what they were doing, then the list draw what came, inside act. */
-async function pause(ms = 150): Promise<void> {
-  await act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+/**
+ * Reads the app's database outside act, for waitFor's polls: waitFor turns
+ * the act environment off while it polls, and a dialog's frames landing
+ * inside an act of its poll would be reported.
+ */
+async function polled(sql: string): Promise<SqlRow[]> {
+  return (await DBProvider.db.database).all(sql);
+}
+
+/** Waits until the chat table holds a line with each of these texts. */
+async function stored(...lines: string[]): Promise<void> {
+  await waitFor(async () => {
+    const rows = await polled('SELECT mensaje FROM chat');
+    expect(rows.map((row) => row.mensaje)).toEqual(expect.arrayContaining(lines));
+  });
   await listDrawn();
 }
 
-/** A message pops up its dialog; "Responder" opens its conversation. */
+/** A message arrives: once it is stored and its dialog is up, "Responder" opens its conversation. */
 async function openBy(origin: Origin, text: string): Promise<void> {
   await t.deliver(message(origin, text));
-  await pause();
-  fireEvent.press(screen.getByText('Responder'));
+  await stored(text);
+  fireEvent.press(await screen.findByText('Responder'));
+}
+
+/**
+ * The server holds its acknowledgements of outbox rows: what the page
+ * queues stays in the outbox, to be read, until `acknowledgeNext`.
+ */
+function holdAcknowledgements(): void {
+  t.link.sim.ackOutbox = false;
+}
+
+/** Waits until the outbox holds chat lines with exactly these texts, oldest first. */
+async function queued(...lines: string[]): Promise<void> {
+  await waitFor(async () =>
+    expect((await polled('SELECT text FROM pending_command ORDER BY date_orig')).map((row) => JSON.parse(String(row.text)).mensaje)).toEqual(lines),
+  );
+}
+
+/** The server acknowledges the next chat line delivered; waits until it has left the outbox and its ticks are drawn. */
+async function acknowledgeNext(): Promise<void> {
+  const delivered = await act(() => t.nextCommand('29'));
+  await act(async () => {
+    t.link.sim.acknowledge(delivered);
+  });
+  await waitFor(async () => expect((await polled('SELECT id FROM pending_command')).map((row) => row.id)).not.toContain(delivered.slt));
+  await listDrawn();
 }
 
 const pageOf = (title: string) => screen.queryByLabelText(`página ${title}`);
@@ -131,7 +167,7 @@ describe('opening', () => {
     await storeRow({ creacion: start + 7_322_000, mensaje: 'Gracias', origen: 'Central', me: 1 });
 
     await t.deliver(message('Central', 'Atento'));
-    await pause();
+    await stored('Atento');
     fireEvent.press(screen.getByText('Responder'));
     expect(pageOf('Central')).toBeTruthy();
     expect(screen.getByLabelText('Cargando')).toBeTruthy();
@@ -167,6 +203,7 @@ describe('sending', () => {
     ['the send circle', () => fireEvent.press(screen.getByLabelText('Enviar'))],
     ['the keyboard\'s send key', () => fireEvent(entry(), 'submitEditing')],
   ])('%s: "  hola  " shows at the bottom and is stored and queued as typed, the same JSON in both', async (_name, send) => {
+    holdAcknowledgements();
     await openBy('Central', 'Hola');
     await appears('Hola');
     fireEvent.changeText(entry(), '  hola  ');
@@ -175,38 +212,49 @@ describe('sending', () => {
     expect(entry().props.value).toBe('');
     expect(t.log.texts('diagnostic')).toContain('sending message');
 
-    await pause();
+    await stored('  hola  ');
+    await queued('  hola  ');
     const [row] = await chatRows();
     expect(row).toMatchObject({ pgsql: '', mensaje: '  hola  ', origen: 'Central', origen_id: '0', me: 0, cmd: '29' });
     expect(row.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(shownLines()[0][2]).toBe(clock(Number(row.creacion)));
-    const [queued] = await outboxRows();
-    expect(queued.cmd).toBe('29');
-    expect(queued.text).toBe(JSON.stringify(row));
+    const [queuedRow] = await outboxRows();
+    expect(queuedRow.cmd).toBe('29');
+    expect(queuedRow.text).toBe(JSON.stringify(row));
 
     // The outbox delivers it with its acknowledgement id.
-    expect(await act(() => t.nextCommand('29'))).toMatchObject({ ...row, slt: queued.id });
+    const delivered = await act(() => t.nextCommand('29'));
+    expect(delivered).toMatchObject({ ...row, slt: queuedRow.id });
     // The server's acknowledgement takes it out.
+    await act(async () => {
+      t.link.sim.acknowledge(delivered);
+    });
     await waitFor(async () => expect(await outboxRows()).toEqual([]));
     await listDrawn();
   });
 
   test('blank text sends nothing; a tap on the list only brings the keyboard up, whatever is typed', async () => {
+    holdAcknowledgements();
     await openBy('Central', 'Hola');
     await appears('Hola');
     fireEvent.changeText(entry(), '   ');
     fireEvent.press(screen.getByLabelText('Enviar'));
     fireEvent.changeText(entry(), 'a medio escrib');
     fireEvent.press(screen.getByText('Hola'));
-    await pause();
     expect(entry().props.value).toBe('a medio escrib');
     expect(texts()).toEqual(['Hola']);
-    expect(await chatRows()).toEqual([]);
-    expect(await outboxRows()).toEqual([]);
     expect(t.log.texts('diagnostic')).not.toContain('sending message');
+    // A line sent after them is stored and queued alone: neither the blanks
+    // nor the tap had stored or queued anything before it.
+    fireEvent.press(screen.getByLabelText('Enviar'));
+    await stored('a medio escrib');
+    await queued('a medio escrib');
+    expect((await chatRows()).map((row) => row.mensaje)).toEqual(['a medio escrib']);
+    await acknowledgeNext();
   });
 
   test('a line whose row cannot be stored still shows and is still queued', async () => {
+    holdAcknowledgements();
     await openBy('Central', 'Hola');
     await appears('Hola');
     await onDatabase((db) =>
@@ -214,15 +262,16 @@ describe('sending', () => {
     );
     fireEvent.changeText(entry(), 'Sin lugar');
     fireEvent.press(screen.getByLabelText('Enviar'));
-    await pause();
-    expect(t.log.texts('diagnostic').some((line) => line.startsWith('Error: ') && line.includes('disco lleno'))).toBe(true);
+    await waitFor(() =>
+      expect(t.log.texts('diagnostic').some((line) => line.startsWith('Error: ') && line.includes('disco lleno'))).toBe(true),
+    );
+    await queued('Sin lugar');
     expect(texts()).toEqual(['Sin lugar', 'Hola']);
-    expect((await outboxRows()).map((row) => JSON.parse(String(row.text)).mensaje)).toEqual(['Sin lugar']);
     // A later reading keeps it on show.
     await t.deliver(message('Central', 'Otra'));
-    await pause();
-    expect(texts()).toEqual(['Otra', 'Sin lugar', 'Hola']);
-    await acknowledged();
+    await stored('Otra');
+    await showsLines(['Otra', 'Sin lugar', 'Hola']);
+    await acknowledgeNext();
   });
 });
 
@@ -253,15 +302,15 @@ describe('lines arriving', () => {
       t.link.sim.send(message('Central', 'Tres'));
       await handled;
     });
-    await pause();
-    expect(texts()).toEqual(['Tres', 'Dos', 'Uno']);
+    await stored('Dos', 'Tres');
+    await showsLines(['Tres', 'Dos', 'Uno']);
 
     // The handler's reading is out when the driver sends.
     await t.deliver(message('Central', 'Cuatro'));
     fireEvent.changeText(entry(), 'Cinco');
     fireEvent.press(screen.getByLabelText('Enviar'));
-    await pause();
-    expect(texts()).toEqual(['Cinco', 'Cuatro', 'Tres', 'Dos', 'Uno']);
+    await stored('Cuatro', 'Cinco');
+    await showsLines(['Cinco', 'Cuatro', 'Tres', 'Dos', 'Uno']);
     await acknowledged();
   });
 
@@ -270,7 +319,7 @@ describe('lines arriving', () => {
     await appears('Hola');
     await t.deliver(message('Usuario', 'Ya salgo'));
     expect(screen.getByText('Mensaje de Usuario')).toBeTruthy();
-    await pause();
+    await stored('Ya salgo');
     expect(texts()).toEqual(['Hola']);
 
     fireEvent.press(screen.getByText('Responder'));
@@ -288,19 +337,24 @@ describe('lines arriving', () => {
     fireEvent.changeText(entry(), 'Segundo');
     fireEvent.press(screen.getByLabelText('Enviar'));
     await t.deliver(message('Central', 'Recibido'));
-    await pause();
+    await stored('Primero', 'Segundo', 'Recibido');
     fireEvent.press(within(pageOf('Central')!).getByLabelText('Regresar'));
 
     await openBy('Central', 'Otra vez');
     await showsLines(['Otra vez', 'Recibido', 'Segundo', 'Primero', 'Hola']);
+    await acknowledged();
   });
 
   test('a reading that fails is logged and the page shows what it has instead of "Cargando"', async () => {
     await onDatabase((db) => db.exec('DROP TABLE chat'));
-    await openBy('Central', 'Hola');
+    const chatErrors = () => t.log.texts('diagnostic').filter((line) => line.startsWith('Error: ') && line.includes('chat'));
+    await t.deliver(message('Central', 'Hola'));
+    // The arriving line cannot be stored either.
+    await waitFor(() => expect(chatErrors()).toHaveLength(1));
+    fireEvent.press(screen.getByText('Responder'));
     await waitFor(() => expect(screen.queryByLabelText('Cargando')).toBeNull());
     await listDrawn();
-    expect(t.log.texts('diagnostic').some((line) => line.startsWith('Error: ') && line.includes('chat'))).toBe(true);
+    expect(chatErrors()).toHaveLength(2);
     expect(entry()).toBeTruthy();
     expect(texts()).toEqual([]);
   });

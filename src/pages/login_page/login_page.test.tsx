@@ -28,6 +28,11 @@ async function start(login: LoginPolicy = { kind: 'one-vehicle' }): Promise<AppH
   return app;
 }
 
+// The signed-in screens load when the map route first opens. Loaded here,
+// once, so that the first sign-in of the file does not load the whole chunk
+// inside its own waits: React's act keeps flushing while the route is
+// suspended on it, and on a loaded machine that alone outlasted a case's limit.
+beforeAll(() => import('../signed_in_pages'));
 beforeEach(() => loginFields.resetForTests());
 afterEach(async () => {
   jest.restoreAllMocks();
@@ -52,7 +57,7 @@ async function shown(providers: Providers): Promise<void> {
  * stream with the keep-alive behind it, all inside act.
  */
 async function mapStarted(providers: Providers): Promise<void> {
-  await waitFor(() => expect(providers.navigator.currentRoute()).toBe('map'));
+  await waitFor(() => expect(providers.navigator.currentRoute()).toBe('map'), { timeout: 5000 });
   await screen.findByText(/^OFERTAS: /, {}, { timeout: 5000 });
   await act(async () => {
     await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
@@ -85,9 +90,14 @@ describe('"Iniciar Sesión"', () => {
     if (row.terms) fireEvent.press(terms());
     if (row.enabled) expect(loginButton()).toBeEnabled();
     else expect(loginButton()).toBeDisabled();
-    // A disabled button starts nothing.
     fireEvent.press(loginButton());
-    await act(() => settle());
+    if (row.enabled) {
+      await act(() => app.link.sim.waitForConnection());
+    } else {
+      // A disabled button starts nothing: no state to wait for, only the
+      // I/O callbacks a connection would have run.
+      await act(() => settle());
+    }
     expect(app.link.sim.connectionCount).toBe(row.enabled ? 1 : 0);
     // The server's answer, shown to its end.
     if (row.outcome === 'refused') {

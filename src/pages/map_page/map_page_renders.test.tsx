@@ -99,11 +99,11 @@ describe.each([
 
     const drawn = await drawnBy(oneSecond);
     expect(shown()).not.toBe(before);
-    expect(drawn).toContain('TextoServicioAsignado');
+    expect(drawn).toContain('RideClockText');
     for (const part of ['MapPage', 'MainButtonWidget', 'AcceptedServiceModal', 'CustomModalButton', 'MainDrawer', 'Pressable']) {
       expect(drawn).not.toContain(part);
     }
-    expect(new Set(drawn)).toEqual(new Set(['TextoServicioAsignado', 'TemporizadorText', 'Text']));
+    expect(new Set(drawn)).toEqual(new Set(['RideClockText', 'Text']));
   });
 });
 

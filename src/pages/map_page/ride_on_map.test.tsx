@@ -4,6 +4,8 @@
 // the metered fare of a voucher ride, and the confirmations of the panic
 // alert and the predefined notices.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+import { StyleSheet } from 'react-native';
 import type { LoginPolicy, WireObject } from '../../../tools/dispatch-sim/server';
 import { TarifaResponse } from '../../models/responses/tarifa_response';
 import { startMapPage, type MapPageHarness, type MapPageOptions } from '../../testing/map_page_harness';
@@ -239,5 +241,71 @@ describe('the central received it', () => {
     expect(within(screen.getByTestId('map-area')).getByTestId('ack-toast')).toBe(toast);
     await waitFor(() => expect(screen.queryByTestId('ack-toast')).toBeNull(), { timeout: ACK_TOAST_MS + 2000 });
     expect(Date.now() - shownAt).toBeGreaterThanOrEqual(ACK_TOAST_MS - 50);
+  });
+});
+
+/** The chain from the root of the rendered tree down to `node`. */
+function pathTo(node: ReactTestInstance): ReactTestInstance[] {
+  const path: ReactTestInstance[] = [];
+  for (let at: ReactTestInstance | null = node; at; at = at.parent) path.unshift(at);
+  return path;
+}
+
+/**
+ * Whether `top` is drawn over `below`: without a z-index or an elevation,
+ * what comes later in the tree is drawn later, over what came before.
+ */
+function drawnOver(top: ReactTestInstance, below: ReactTestInstance): boolean {
+  const a = pathTo(top);
+  const b = pathTo(below);
+  let shared = 0;
+  while (shared < a.length && shared < b.length && a[shared] === b[shared]) shared++;
+  if (shared === 0 || shared === a.length || shared === b.length) throw new Error('one holds the other');
+  const siblings = a[shared - 1].children;
+  return siblings.indexOf(a[shared]) > siblings.indexOf(b[shared]);
+}
+
+/** The views from `from` down to `node` whose z-index or elevation would lift them over what follows them. */
+function lifted(node: ReactTestInstance, from: ReactTestInstance): string[] {
+  const path = pathTo(node);
+  return path
+    .slice(path.indexOf(from))
+    .filter((at) => typeof at.type === 'string')
+    .flatMap((at) => {
+      const style = StyleSheet.flatten(at.props.style) ?? {};
+      return style.zIndex || style.elevation ? [`${String(at.type)} ${JSON.stringify({ zIndex: style.zIndex, elevation: style.elevation })}`] : [];
+    });
+}
+
+describe('a confirmation under an offer', () => {
+  test('a panic confirmed while an offer is on screen is drawn under the offer sheet, and lets its taps through', async () => {
+    const t = await start({ simulator: { ackOutbox: false } });
+    await t.camera();
+    fireEvent.press(screen.getByLabelText('Pánico'));
+    await dialogsInPlace();
+    const delivered = await act(async () => {
+      fireEvent.press(screen.getByText('Enviar'));
+      return t.nextCommand('30', 5000);
+    });
+    await t.deliver({
+      cmd: '12', id: '5002', dir: 'Carrera 7 # 12-45', name: 'Ana', user: '77', tipo: 'NORMAL', valor: '0', destino: '', desc: '', verificado: 'Si', timer: '30',
+    });
+    const accept = screen.getByText('ACEPTAR');
+    await t.deliver({ cmd: '30', slt: delivered.slt });
+    const toast = screen.getByTestId('ack-toast');
+    expect(toast).toHaveTextContent('Central recibió su alerta');
+
+    // The offer's sheet is drawn after the map screen, which holds the
+    // confirmation, and nothing lifts the confirmation out of the map area.
+    // Where it sits on the map (clear of the status bar) is a matter of
+    // layout, which the browser test checks.
+    expect(drawnOver(accept, toast)).toBe(true);
+    expect(lifted(toast, screen.getByTestId('map-area'))).toEqual([]);
+    const mapArea = pathTo(toast).slice(pathTo(toast).indexOf(screen.getByTestId('map-area')));
+    expect(mapArea.some((at) => (at.props.pointerEvents ?? StyleSheet.flatten(at.props.style)?.pointerEvents) === 'none')).toBe(true);
+
+    // The offer is still the driver's to answer.
+    fireEvent.press(accept);
+    expect(await act(() => t.nextCommand('13', 5000))).toMatchObject({ id: '5002' });
   });
 });
