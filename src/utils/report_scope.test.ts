@@ -5,6 +5,7 @@
 // breadcrumbs, and a native crash built from that scope alone carrying them
 // without a fragment of the driver's or the ride's data.
 import { resetConfig, setConfig } from '../config';
+import { recentLines } from '../log';
 import { PendingCommandModel } from '../models/db/pending_command_model';
 import { PanicoRequest } from '../models/requests/panico_request';
 import { ServicioModelResponse } from '../models/responses/servicio_model_response';
@@ -13,6 +14,7 @@ import { FakeCrashReports, type ScopeCall } from '../testing/fake_crash_reports'
 import { settle } from '../testing/link_harness';
 import { startMapHarness, type MapHarness } from '../testing/recording_map_ui';
 import { appReportSources, resetCrashReportingForTests, startCrashReports } from './crash_reporting';
+import { scrubText } from './report_scrub';
 
 let m: MapHarness;
 let reports: FakeCrashReports;
@@ -141,6 +143,10 @@ test('a native crash carries the step, the link and the last log lines, and noth
   m.link.socketUtil._pendingCommands(new PendingCommandModel({ id: 'x', text: '{"cmd":' }));
   await reports.settled();
   expect(reports.sent).toHaveLength(1);
+  // The event carries the log's last lines once: the ring's, not the scope's copies beside them.
+  const sentLines = (reports.sent[0].breadcrumbs as { category: string; message: string }[]).filter((crumb) => crumb.category === 'log').map((crumb) => crumb.message);
+  expect(sentLines.length).toBeGreaterThan(10);
+  expect(sentLines).toEqual(recentLines().map((line) => scrubText(line)));
   expect(reports.nativeScope.breadcrumbs.filter((crumb) => crumb.category === 'log')).toEqual([]);
   await ticks(1);
   const again = (reports.nativeCrash('java.lang.IllegalStateException', 'Fragment not attached').breadcrumbs as { message: string }[]).map((crumb) => crumb.message);
