@@ -5,9 +5,11 @@
 //
 // What the SDK would collect by itself is held back: no personal data
 // (sendDefaultPii off), no sessions, screenshots, view hierarchy (it holds
-// the screen's texts) or performance traces; every event and breadcrumb goes
-// through the app's hooks, on the phone and in the native crash handler's
-// scope alike (the SDK copies the scrubbed breadcrumbs to the native side).
+// the screen's texts) or performance traces; every JavaScript event passes
+// the app's beforeSend and every breadcrumb set from JavaScript its
+// beforeBreadcrumb (the SDK copies the scrubbed breadcrumbs to the native
+// side). A crash of the Java side passes neither: the native SDK builds it
+// from its scope, which the app keeps, scrubbed, through the methods below.
 //
 // The scope: Sentry.setContext, setTag and addBreadcrumb act on the SDK's
 // isolation scope, which the SDK hooks on the phone (dist/js/scopeSync.js)
