@@ -4,9 +4,10 @@
 // either channel, whatever the caller hands in.
 //
 // For the crash reports, once they are on: the last diagnostic lines are
-// kept in a ring (one store per line, read only when a report is made), and
+// kept in a ring (one store per line, read only when a report is made),
 // every line written with an error (a handler that caught one) is handed to
-// the watcher with that error.
+// the watcher with that error, and on the phone every diagnostic line to the
+// line watcher (the native crash handler's breadcrumbs).
 //
 // Both are echoed to the console, where a line written again and again back
 // to back (the step listener's line, once a second for a whole ride) shows
@@ -31,6 +32,7 @@ let echo = true;
 export type ErrorWatcher = (wording: string, error: unknown) => void;
 
 let errorWatcher: ErrorWatcher | undefined;
+let lineWatcher: ((text: string) => void) | undefined;
 let recent: string[] | undefined;
 let recentNext = 0;
 
@@ -75,6 +77,7 @@ function emit(channel: LogChannel, text: string): void {
   if (recent && channel === 'diagnostic') {
     recent[recentNext] = text;
     recentNext = (recentNext + 1) % recent.length;
+    lineWatcher?.(text);
   }
   if (sinks.size === 0) return;
   const entry = { channel, text };
@@ -97,8 +100,14 @@ export function watchLoggedErrors(watcher: ErrorWatcher | undefined): void {
   errorWatcher = watcher;
 }
 
-/** Keeps the last `count` diagnostic lines from now on (0: keeps none). */
+/** Hands every diagnostic line, as written, to `watcher` from now on, while lines are kept (undefined: to nobody). */
+export function watchDiagnosticLines(watcher: ((text: string) => void) | undefined): void {
+  lineWatcher = watcher;
+}
+
+/** Keeps the last `count` diagnostic lines from now on (0: keeps none); the lines kept stay when the count is the same. */
 export function keepRecentLines(count: number): void {
+  if (count > 0 && recent?.length === count) return;
   recent = count > 0 ? [] : undefined;
   if (recent) recent.length = count;
   recentNext = 0;

@@ -3,8 +3,15 @@ import type { CrashReports } from './crash_reports';
 
 export class NoCrashReports implements CrashReports {
   readonly available = false;
+  readonly nativeCrashes = false;
 
   async start(): Promise<void> {}
 
   captureError(): void {}
+
+  setContext(): void {}
+
+  setTag(): void {}
+
+  addBreadcrumb(): void {}
 }

@@ -113,6 +113,8 @@ export class DBProvider {
   private readonly _newId: () => string;
   private _opening: Promise<SqliteDatabase> | undefined;
   private readonly _writeBacks = new Set<Promise<void>>();
+  /** Hears that outbox rows were added or deleted (the crash reports' count of rows waiting). */
+  onOutboxChange: (() => void) | undefined;
 
   constructor(options: DBProviderOptions = {}) {
     this._now = options.now ?? (() => Date.now());
@@ -141,6 +143,7 @@ export class DBProvider {
     row.id = this._newId();
     const db = await this.database;
     const result = await db.run(SQL.insertPending, rowValues(row.toRow(), PENDING_COMMAND_KEYS));
+    this.onOutboxChange?.();
     return result.lastInsertRowId;
   }
 
@@ -230,6 +233,7 @@ export class DBProvider {
     if (!isTableName(table)) throw new Error(`DBProvider.delete: unknown table ${JSON.stringify(table)}`);
     const db = await this.database;
     const result = await db.run(DELETE_SQL[table], [id]);
+    if (table === 'pending_command' && result.changes > 0) this.onOutboxChange?.();
     return result.changes;
   }
 

@@ -3,11 +3,21 @@
 // one a second), the context read when an event is sent, the last log lines
 // as breadcrumbs, the breadcrumbs that never leave, and the start: nothing
 // without a DSN or in a build that may not report, and every error a handler
-// logs handed to the SDK once started.
+// logs handed to the SDK once started, the errors logged before the start
+// held for it (and nothing held without a DSN).
 import { resetConfig, setConfig } from '../config';
-import { keepRecentLines, log, watchLoggedErrors } from '../log';
-import type { CrashReports, CrashReportSettings, ReportEvent } from '../platform/crash_reports';
-import { ErrorReporter, REPEAT_AFTER_MS, startCrashReports, type ReportSources } from './crash_reporting';
+import { keepRecentLines, log, recentLines } from '../log';
+import type { ReportEvent } from '../platform/crash_reports';
+import { FakeCrashReports } from '../testing/fake_crash_reports';
+import {
+  EARLY_ERRORS_KEPT,
+  ErrorReporter,
+  holdEarlyErrors,
+  REPEAT_AFTER_MS,
+  resetCrashReportingForTests,
+  startCrashReports,
+  type ReportSources,
+} from './crash_reporting';
 
 function sources(state: { step: string; connected: boolean; pending: number }): ReportSources {
   return {
@@ -16,6 +26,9 @@ function sources(state: { step: string; connected: boolean; pending: number }): 
     pendingRows: async () => state.pending,
     personalValues: () => ['1020304050'],
     buildInfo: async () => ({ release: '9', sdkInt: 28, model: 'Moto G7' }),
+    watchStep: () => undefined,
+    watchLink: () => undefined,
+    watchOutbox: () => undefined,
   };
 }
 
@@ -24,25 +37,8 @@ const failure = (value: string, line = 12): ReportEvent => ({
   extra: { wording: 'fare meter error: ' },
 });
 
-/** The SDK as the app sees it: records what it is given. */
-class RecordingReports implements CrashReports {
-  readonly available: boolean;
-  settings: CrashReportSettings | undefined;
-  readonly captured: [unknown, string][] = [];
-  constructor(available = true) {
-    this.available = available;
-  }
-  async start(settings: CrashReportSettings): Promise<void> {
-    this.settings = settings;
-  }
-  captureError(error: unknown, wording: string): void {
-    this.captured.push([error, wording]);
-  }
-}
-
 afterEach(() => {
-  watchLoggedErrors(undefined);
-  keepRecentLines(0);
+  resetCrashReportingForTests();
   resetConfig();
 });
 
@@ -105,7 +101,7 @@ describe('startCrashReports', () => {
     ];
     for (const [what, dsn, available] of cases) {
       setConfig({ sentryDsn: dsn });
-      const reports = new RecordingReports(available);
+      const reports = new FakeCrashReports(available);
       expect({ what, started: await startCrashReports(reports, sources({ step: 'OCUPADO', connected: true, pending: 0 })) }).toEqual({ what, started: false });
       log('Error selectSending: ', new Error('disk I/O error'));
       expect({ what, settings: reports.settings, captured: reports.captured }).toEqual({ what, settings: undefined, captured: [] });
@@ -114,7 +110,7 @@ describe('startCrashReports', () => {
 
   it('starts the SDK with the DSN and hands it every error a handler logs, and only those', async () => {
     setConfig({ sentryDsn: 'https://key@reports.example/3' });
-    const reports = new RecordingReports();
+    const reports = new FakeCrashReports();
     expect(await startCrashReports(reports, sources({ step: 'OCUPADO', connected: true, pending: 0 }))).toBe(true);
     expect(reports.settings).toMatchObject({ dsn: 'https://key@reports.example/3', environment: 'production' });
     const error = new Error('disk I/O error');
@@ -122,5 +118,66 @@ describe('startCrashReports', () => {
     log('Error selectSending: ', error);
     log('_reconnectCount: 3');
     expect(reports.captured).toEqual([[error, 'Error selectSending: ']]);
+  });
+});
+
+describe('holdEarlyErrors', () => {
+  const DSN = 'https://key@reports.example/3';
+  const state = { step: 'OCUPADO', connected: false, pending: 2 };
+
+  it('holds the last errors logged before the start, each once per ten minutes, and hands them over once started', async () => {
+    setConfig({ sentryDsn: DSN });
+    let now = 5_000_000;
+    const reports = new FakeCrashReports();
+    holdEarlyErrors(reports, () => now);
+    const repeated = () => new TypeError(`Cannot read properties of undefined (reading 'lat') at ${now}`);
+    // The same fault on every second for half a minute: held once.
+    for (let second = 0; second < 30; second += 1) {
+      log('fare meter error: ', repeated());
+      now += 1000;
+    }
+    const distinct = Array.from({ length: EARLY_ERRORS_KEPT + 5 }, (_, i) => new Error(`no such table: ${String.fromCharCode(97 + i)}`));
+    for (const error of distinct) log('Error selectSending: ', error);
+    now += REPEAT_AFTER_MS;
+    const again = repeated();
+    log('fare meter error: ', again);
+    // Nothing reaches the SDK before it starts; the log lines are kept meanwhile.
+    expect(reports.captured).toEqual([]);
+    expect(recentLines()).toContain('Error selectSending: Error: no such table: y');
+
+    expect(await startCrashReports(reports, sources(state))).toBe(true);
+    const expected: [unknown, string][] = [...distinct.slice(-(EARLY_ERRORS_KEPT - 1)).map((error): [unknown, string] => [error, 'Error selectSending: ']), [again, 'fare meter error: ']];
+    expect(reports.captured).toEqual(expected);
+    // They go out as events, with the context of the start.
+    await reports.settled();
+    expect(reports.sent).toHaveLength(EARLY_ERRORS_KEPT);
+    expect(reports.sent[0]).toMatchObject({ level: 'warning', contexts: { link: { connected: false, outbox_waiting: 2 } } });
+    // From then on each error goes at once, the held ones are not handed over twice.
+    const later = new Error('disk I/O error');
+    log('Error insertChat: ', later);
+    expect(reports.captured.slice(EARLY_ERRORS_KEPT)).toEqual([[later, 'Error insertChat: ']]);
+  });
+
+  it('holds nothing without a DSN, in a build that may not report, or once the SDK failed to load', async () => {
+    const cases: { what: string; dsn: string; reports: FakeCrashReports; starts: boolean }[] = [
+      { what: 'no DSN', dsn: '', reports: new FakeCrashReports(), starts: false },
+      { what: 'a development build', dsn: DSN, reports: new FakeCrashReports(false), starts: false },
+      { what: 'the SDK not loaded', dsn: DSN, reports: new FakeCrashReports(true, true, new Error('Requiring unknown module')), starts: false },
+    ];
+    for (const { what, dsn, reports, starts } of cases) {
+      setConfig({ sentryDsn: dsn });
+      holdEarlyErrors(reports);
+      log('Error selectSending: ', new Error('disk I/O error'));
+      const started = await startCrashReports(reports, sources(state));
+      log('Error insertChat: ', new Error('database is locked'));
+      // Without a DSN not even the log lines are kept.
+      expect({ what, started, captured: reports.captured, lines: dsn ? 'any' : recentLines() }).toEqual({ what, started: starts, captured: [], lines: dsn ? 'any' : [] });
+      // A DSN set later finds nothing held from before.
+      setConfig({ sentryDsn: DSN });
+      const late = new FakeCrashReports();
+      expect(await startCrashReports(late, sources(state))).toBe(true);
+      expect({ what, captured: late.captured }).toEqual({ what, captured: [] });
+      resetCrashReportingForTests();
+    }
   });
 });

@@ -73,7 +73,9 @@ export class SocketUtil implements FareMeterFields {
   _connectListener: ((connected: boolean) => void) | undefined;
   _socketProvider: SocketProvider | undefined;
   _myProvider: MyProvider | undefined;
-  _connected = false;
+  private _linkUp = false;
+  /** Hears each change of `_connected` (the crash reports' scope); one at a time. */
+  onLinkChange: ((connected: boolean) => void) | undefined;
   _reconnectCount = 0;
   /** What the screens show of the link. */
   readonly connectionState = new ConnectionState();
@@ -114,6 +116,16 @@ export class SocketUtil implements FareMeterFields {
   private _lastAttemptAt = Number.NEGATIVE_INFINITY;
   /** A reconnection for a new network, waiting for the spacing between two attempts. */
   private _networkRetry: ReturnType<typeof setTimeout> | undefined;
+
+  /** Whether the link is up. */
+  get _connected(): boolean {
+    return this._linkUp;
+  }
+  set _connected(value: boolean) {
+    if (value === this._linkUp) return;
+    this._linkUp = value;
+    this.onLinkChange?.(value);
+  }
 
   /** A login was refused on a reconnection: the tick has stopped and the driver must sign in again. */
   get loginRequired(): boolean {
