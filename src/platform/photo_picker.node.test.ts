@@ -55,6 +55,17 @@ test.each<{ answer: PickerAnswer; why: string }>([
   expect(picker.opened).toEqual(['camera']);
 });
 
+test('a picture left in a picker whose app was ended comes back once, by the same rules', async () => {
+  const picker = new NodePhotoPicker();
+  await expect(picker.pendingPhoto('camera')).resolves.toBeNull();
+  picker.leavePending(await sidewaysCameraJpeg());
+  const sent = decoded((await picker.pendingPhoto('camera')) ?? '');
+  expect(await sizeOf(sent)).toEqual([375, 500]);
+  expect(await colourAt(sent, 187, 60)).toBe('red');
+  await expect(picker.pendingPhoto('camera')).resolves.toBeNull();
+  expect(picker.opened).toEqual([]);
+});
+
 test.each([
   { size: [500, 500], fitted: [500, 500] },
   { size: [501, 10], fitted: [500, 10] },
