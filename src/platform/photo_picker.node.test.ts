@@ -3,7 +3,7 @@
 // 500×500 and as JPEG; a cancel, a refused camera or a file that is no
 // picture give nothing.
 import Jimp from 'jimp-compact';
-import { base64OfBytes, fittedSize } from './photo_rules';
+import { base64OfBytes, fittedSize, sampleSizeFor } from './photo_rules';
 import { jpegOrientation, NodePhotoPicker, type PickerAnswer } from './photo_picker.node';
 import { colourAt, sidewaysCameraJpeg, smallPng, withOrientationTag } from '../testing/test_images';
 
@@ -55,6 +55,17 @@ test.each<{ answer: PickerAnswer; why: string }>([
   expect(picker.opened).toEqual(['camera']);
 });
 
+test('a picture left in a picker whose app was ended comes back once, by the same rules', async () => {
+  const picker = new NodePhotoPicker();
+  await expect(picker.pendingPhoto('camera')).resolves.toBeNull();
+  picker.leavePending(await sidewaysCameraJpeg());
+  const sent = decoded((await picker.pendingPhoto('camera')) ?? '');
+  expect(await sizeOf(sent)).toEqual([375, 500]);
+  expect(await colourAt(sent, 187, 60)).toBe('red');
+  await expect(picker.pendingPhoto('camera')).resolves.toBeNull();
+  expect(picker.opened).toEqual([]);
+});
+
 test.each([
   { size: [500, 500], fitted: [500, 500] },
   { size: [501, 10], fitted: [500, 10] },
@@ -64,6 +75,20 @@ test.each([
 ])('$size fits into $fitted', ({ size, fitted }) => {
   const { width, height } = fittedSize(size[0], size[1]);
   expect([width, height]).toEqual(fitted);
+});
+
+test.each([
+  { size: [12000, 9000], sample: 16 },
+  { size: [4000, 3000], sample: 8 },
+  { size: [3999, 3000], sample: 4 },
+  { size: [999, 749], sample: 1 },
+  { size: [1000, 750], sample: 2 },
+  { size: [300, 200], sample: 1 },
+  // Long and thin: fitted to 500 × 2, the long side decides.
+  { size: [20000, 90], sample: 32 },
+])('$size is decoded at a sample of $sample', ({ size, sample }) => {
+  const fitted = fittedSize(size[0], size[1]);
+  expect(sampleSizeFor(size[0], size[1], fitted)).toBe(sample);
 });
 
 test('Base64 of every tail length, padded, no line breaks', () => {

@@ -1,5 +1,6 @@
 // The phone's picker in Node tests: the test plays the driver, queuing for
-// each source the file he picks, a cancel, or a refused camera. The picked
+// each source the file he picks, a cancel, or a refused camera, and the
+// answer a picker left when Android ended the app behind it. The picked
 // file then goes through the same rules as on the phone, with a real image
 // codec (jimp) and the orientation tag applied here, as the phone's decoder
 // applies it.
@@ -16,10 +17,23 @@ export class NodePhotoPicker implements PhotoPicker {
   /** How many of those openings have given their answer back. */
   answeredCount = 0;
   private readonly answers: Record<PhotoSource, PickerAnswer[]> = { gallery: [], camera: [] };
+  /** The file picked in a picker whose app Android ended. */
+  private left: Uint8Array | null = null;
 
   /** The next time the app opens `source`, the driver answers this. */
   willAnswer(source: PhotoSource, answer: PickerAnswer): void {
     this.answers[source].push(answer);
+  }
+
+  /** The driver picked this file while Android ended the app behind the picker. */
+  leavePending(file: Uint8Array): void {
+    this.left = file;
+  }
+
+  async pendingPhoto(source: PhotoSource): Promise<string | null> {
+    const file = this.left;
+    this.left = null;
+    return file === null ? null : photoOfFile(source, Buffer.from(file));
   }
 
   async pickPhoto(source: PhotoSource): Promise<string | null> {
@@ -34,17 +48,21 @@ export class NodePhotoPicker implements PhotoPicker {
     this.opened.push(source);
     const answer = this.answers[source].shift() ?? 'cancel';
     if (answer === 'cancel' || answer === 'denied') return null;
-    const file = Buffer.from(answer);
-    try {
-      const decoded = await Jimp.read(file);
-      if (keepsFileBytes(source, decoded.getWidth(), decoded.getHeight())) return base64OfBytes(file);
-      const image = await upright(decoded, jpegOrientation(file));
-      const size = fittedSize(image.getWidth(), image.getHeight());
-      if (size.width !== image.getWidth() || size.height !== image.getHeight()) image.resize(size.width, size.height);
-      return base64OfBytes(await image.quality(PHOTO_JPEG_QUALITY).getBufferAsync(Jimp.MIME_JPEG));
-    } catch {
-      return null;
-    }
+    return photoOfFile(source, Buffer.from(answer));
+  }
+}
+
+/** The picked file by the rules: as it is, or upright, fitted and JPEG; null when it is no picture. */
+async function photoOfFile(source: PhotoSource, file: Buffer): Promise<string | null> {
+  try {
+    const decoded = await Jimp.read(file);
+    if (keepsFileBytes(source, decoded.getWidth(), decoded.getHeight())) return base64OfBytes(file);
+    const image = await upright(decoded, jpegOrientation(file));
+    const size = fittedSize(image.getWidth(), image.getHeight());
+    if (size.width !== image.getWidth() || size.height !== image.getHeight()) image.resize(size.width, size.height);
+    return base64OfBytes(await image.quality(PHOTO_JPEG_QUALITY).getBufferAsync(Jimp.MIME_JPEG));
+  } catch {
+    return null;
   }
 }
 

@@ -12,4 +12,11 @@ export type PhotoSource = 'gallery' | 'camera';
 
 export interface PhotoPicker {
   pickPhoto(source: PhotoSource): Promise<string | null>;
+  /**
+   * The picture the driver took or chose in a picker of `source` while
+   * Android ended the app behind it, as the rules above make it; null when
+   * there is none (nothing was open, he went back, or Android kept no
+   * answer). It is answered once.
+   */
+  pendingPhoto(source: PhotoSource): Promise<string | null>;
 }

@@ -23,6 +23,11 @@ export class BrowserPhotoPicker implements PhotoPicker {
       return null;
     }
   }
+
+  /** The page stays with the browser while its file chooser is open: nothing is ever left pending. */
+  async pendingPhoto(): Promise<string | null> {
+    return null;
+  }
 }
 
 /** Opens the file chooser; null when the driver closes it without a file. */

@@ -14,6 +14,20 @@ export function fittedSize(width: number, height: number, max = PHOTO_MAX_SIDE):
   return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
 }
 
+/**
+ * The decoder's sample size for a picture of width × height that is to be
+ * fitted into `fitted`: the largest power of two that still leaves both
+ * sides at least the fitted size (rounding the sampled sides down), so the
+ * decoded bitmap is less than twice the fitted size each way and is only
+ * ever scaled down. Android decodes a 108-megapixel picture this way in
+ * about 2 MB instead of 432 MB.
+ */
+export function sampleSizeFor(width: number, height: number, fitted: { width: number; height: number }): number {
+  let sample = 1;
+  while (Math.floor(width / (sample * 2)) >= fitted.width && Math.floor(height / (sample * 2)) >= fitted.height) sample *= 2;
+  return sample;
+}
+
 /** Whether the picked file goes out as it is. */
 export function keepsFileBytes(source: PhotoSource, width: number, height: number): boolean {
   return source === 'gallery' && width > 0 && height > 0 && width <= PHOTO_MAX_SIDE && height <= PHOTO_MAX_SIDE;

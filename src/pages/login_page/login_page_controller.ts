@@ -15,6 +15,7 @@ import type { AppContext } from '../../providers/app_context';
 import { LEGACY_LOCATION_MANAGER_KEY } from '../../providers/my_provider';
 import { ProviderSocket } from '../../providers/providerSocket';
 import { VehicleSheet } from '../../widgets/vehicle_sheet';
+import { restoreOpenPicker } from '../register_page/open_picker';
 import { loginFields } from './login_fields';
 
 /** Preference key of the last cédula typed at a login. */
@@ -60,6 +61,9 @@ export class LoginPageController {
     } catch (error) {
       log('login_page**** preferences error: ', error);
     }
+    if (this.disposed) return;
+    // A registration form left in a picker when Android ended the app comes back over this screen.
+    if (await restoreOpenPicker(navigator)) return;
     if (loginFields.cedula !== '' && !this.disposed) focusPassword();
   }
 

@@ -1,7 +1,9 @@
 // What the driver's application form does, apart from drawing: the location
-// check at opening, the photos, and the application itself (the preferences
-// written, the one POST, the "done" answer). Photos and personal data are
-// never written to the log; neither is the answer's body.
+// check at opening, the photos (with the form kept while a picker is open,
+// and put back at the next start when Android ended the app behind it), and
+// the application itself (the preferences written, the one POST, the "done"
+// answer). Photos and personal data are never written to the log; neither
+// is the answer's body.
 import { dispatchWebUrl } from '../../config';
 import { describeError, log } from '../../log';
 import { RegisterRequest } from '../../models/requests/register_request';
@@ -10,7 +12,7 @@ import type { PhotoSource } from '../../platform/photo_picker';
 import { platform } from '../../platform/platform';
 import { postForm, type FormFields } from '../../utils/form_post';
 import { phoneDigits } from './phone_number';
-import { PREFERENCE_KEY, REGISTER_TEXTS, registerFields, type PhotoSlot } from './register_fields';
+import { OPEN_PICKER_KEY, PREFERENCE_KEY, REGISTER_TEXTS, registerFields, type PhotoSlot } from './register_fields';
 
 export const REGISTER_PATH = '/scripting/registerDriver';
 
@@ -61,9 +63,20 @@ export class RegisterController {
     }
   }
 
-  /** Puts a picture from the gallery or the camera into the slot; a cancel keeps what was there. */
+  /**
+   * Puts a picture from the gallery or the camera into the slot; a cancel
+   * keeps what was there. The form is in the preferences before the picker
+   * opens, and leaves them when it answers.
+   */
   async takePhoto(slot: PhotoSlot, source: PhotoSource): Promise<void> {
-    const base64 = await platform().photoPicker.pickPhoto(source);
+    const { preferences, photoPicker } = platform();
+    try {
+      await preferences.setString(OPEN_PICKER_KEY, JSON.stringify(registerFields.openPickerNote(slot, source)));
+    } catch (error) {
+      log('register preferences error: ', error);
+    }
+    const base64 = await photoPicker.pickPhoto(source);
+    preferences.setString(OPEN_PICKER_KEY, '').catch((error: unknown) => log('register preferences error: ', error));
     if (base64 !== null && base64 !== '') registerFields.setPhoto(slot, base64);
   }
 

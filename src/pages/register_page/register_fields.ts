@@ -1,6 +1,9 @@
 // The driver's application as typed, shared by every registration form of
 // the process: a driver who leaves the form and comes back finds his texts
 // and photos again. The phone's country belongs to one form (see phone_input).
+// While a picker is open for one of the photos the form is also kept in the
+// preferences (OPEN_PICKER_KEY): Android may end the app behind the camera,
+// and the next start puts the form back (register_controller).
 import { ChangeNotifier } from '../../providers/change_notifier';
 
 /** The ten texts of the form, in the order of the screen; each is stored under its preference key. */
@@ -24,6 +27,40 @@ export const PREFERENCE_KEY: Readonly<Record<RegisterText, string>> = {
 };
 
 export type PhotoSlot = 'driver' | 'car';
+
+const PHOTO_SLOTS: readonly PhotoSlot[] = ['driver', 'car'];
+
+/** The preference that holds the form while a picker is open for one of its photos; empty otherwise. */
+export const OPEN_PICKER_KEY = 'registro_foto_abierta';
+
+/** The form as it stood when a picker opened for `slot`. */
+export interface OpenPickerNote {
+  slot: PhotoSlot;
+  source: 'gallery' | 'camera';
+  texts: Record<RegisterText, string>;
+  /** The photos already taken, Base64 ('' for none). */
+  photos: Record<PhotoSlot, string>;
+}
+
+/** The note read back from its JSON text; undefined for anything else. */
+export function parseOpenPickerNote(text: string): OpenPickerNote | undefined {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (typeof value !== 'object' || value === null) return undefined;
+  const note = value as Record<string, unknown>;
+  const texts = note.texts as Record<string, unknown> | undefined;
+  const photos = note.photos as Record<string, unknown> | undefined;
+  const valid =
+    PHOTO_SLOTS.includes(note.slot as PhotoSlot) &&
+    (note.source === 'gallery' || note.source === 'camera') &&
+    typeof texts === 'object' && texts !== null && REGISTER_TEXTS.every((name) => typeof texts[name] === 'string') &&
+    typeof photos === 'object' && photos !== null && PHOTO_SLOTS.every((slot) => typeof photos[slot] === 'string');
+  return valid ? (note as unknown as OpenPickerNote) : undefined;
+}
 
 interface Photo {
   base64: string;
@@ -53,6 +90,21 @@ class RegisterFields extends ChangeNotifier {
 
   setPhoto(slot: PhotoSlot, base64: string): void {
     this.photos = { ...this.photos, [slot]: { base64, taken: true } };
+    this.notifyListeners();
+  }
+
+  /** The form now, as a picker for `slot` opens. */
+  openPickerNote(slot: PhotoSlot, source: 'gallery' | 'camera'): OpenPickerNote {
+    return { slot, source, texts: { ...this.texts }, photos: { driver: this.photos.driver.base64, car: this.photos.car.base64 } };
+  }
+
+  /** Puts back the texts and photos of a note. */
+  restore(note: OpenPickerNote): void {
+    this.texts = { ...note.texts };
+    this.photos = {
+      driver: { base64: note.photos.driver, taken: note.photos.driver !== '' },
+      car: { base64: note.photos.car, taken: note.photos.car !== '' },
+    };
     this.notifyListeners();
   }
 

@@ -11,7 +11,7 @@ import { fakeNotificationPermissions } from './expo_notifications';
 import { fakeSecureStore } from './expo_secure_store';
 import { fakeSqlite } from './expo_sqlite';
 import { fakeApplication, fakeBattery, fakeDevice, fakeKeepAwake } from './expo_small_modules';
-import { fakeAppWindow, fakeHeadlessJsTaskSupport, fakeKeepAliveModule } from './local_modules';
+import { fakeAppWindow, fakeHeadlessJsTaskSupport, fakeKeepAliveModule, fakePhotoCodec } from './local_modules';
 import { perPhone } from './fake_phone';
 import { FakeNativeModule } from './native_module';
 import { fakeNetInfo } from './react_native_netinfo';
@@ -36,6 +36,7 @@ const FAKES: Record<string, object> = {
   ExpoDevice: fakeDevice,
   RuvaloAppWindow: fakeAppWindow,
   RuvaloKeepAlive: fakeKeepAliveModule,
+  RuvaloPhotoCodec: fakePhotoCodec,
 };
 
 // expo-notifications loads all of its modules when imported; the app calls

@@ -12,6 +12,7 @@ const ROOT = path.resolve(__dirname, '../../..');
 
 export const KEEP_ALIVE_KOTLIN = 'modules/keep-alive/android/src/main/java/co/ruvalo/keepalive/KeepAliveModule.kt';
 export const APP_WINDOW_KOTLIN = 'modules/app-window/android/src/main/java/co/ruvalo/appwindow/AppWindowModule.kt';
+export const PHOTO_CODEC_KOTLIN = 'modules/photo-codec/android/src/main/java/co/ruvalo/photocodec/PhotoCodecModule.kt';
 
 /** Android's Intent flags by name (android.content.Intent). */
 const INTENT_FLAGS: Record<string, number> = {
@@ -139,4 +140,18 @@ export function bringToFrontFlags(): number {
   }
   if (!/\.startActivity\s*\(/.test(body)) throw unreadable(file, 'the startActivity of bringToFront');
   return flags;
+}
+
+/** The folder of the app's cache that PhotoCodecModule.writeUprightJpeg writes its JPEGs into. */
+export function photoCodecOutputFolder(): string {
+  const file = PHOTO_CODEC_KOTLIN;
+  const source = kotlinOf(file);
+  const body = functionBody(source, 'writeUprightJpeg', file);
+  const at = /File\(\s*appContext\.cacheDirectory\s*,\s*(\w+|"[^"]+")\s*\)/.exec(body);
+  if (!at) throw unreadable(file, 'the cache folder of writeUprightJpeg');
+  const literal = /^"([^"]+)"$/.exec(at[1])?.[1];
+  const constant = new RegExp(`const\\s+val\\s+${at[1]}\\s*=\\s*"([^"]+)"`).exec(source)?.[1];
+  const folder = literal ?? constant;
+  if (folder === undefined) throw unreadable(file, `the value of ${at[1]}`);
+  return folder;
 }

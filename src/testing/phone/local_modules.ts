@@ -1,8 +1,10 @@
 // Fakes of the app's own native modules, written from their Kotlin:
 // modules/app-window/android/src/main/java/co/ruvalo/appwindow/AppWindowModule.kt
-// ("RuvaloAppWindow") and
+// ("RuvaloAppWindow"),
 // modules/keep-alive/android/src/main/java/co/ruvalo/keepalive/KeepAliveModule.kt
-// ("RuvaloKeepAlive"), with what lies beneath them: React Native's
+// ("RuvaloKeepAlive") and
+// modules/photo-codec/android/src/main/java/co/ruvalo/photocodec/PhotoCodecModule.kt
+// ("RuvaloPhotoCodec"), with what lies beneath them: React Native's
 // jstasks/HeadlessJsTaskContext.kt, modules/core/JavaTimerManager.kt and
 // modules/core/HeadlessJsTaskSupportModule.kt
 // (node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react/),
@@ -49,11 +51,33 @@
 // - the React context gone (keepAliveSide().destroyReactContext(), as when
 //   the React host is destroyed): the module's OnDestroy releases the wake
 //   lock, the context's tasks go with it, and every call rejects with
-//   ReactContextLost until a new context (and module instance) is made.
+//   ReactContextLost until a new context (and module instance) is made;
+// - writeUprightJpeg reads the orientation tag (ExifInterface throws for a
+//   missing file), decodes the file at the sample size asked through
+//   Android's BitmapFactory (expo_image_files.ts: a power of two, null for
+//   what is no picture, OutOfMemoryError over the phone's memory), rejects
+//   a null bitmap with UndecodablePictureException ("Could not decode the
+//   picture: <uri>"), scales the stored bitmap to the size asked turned back
+//   by a quarter turn (createScaledBitmap: IllegalArgumentException for a
+//   side of 0 or less), turns it upright as the tag says (5 to 8 swap the
+//   sides) and writes it as JPEG at the quality asked into the cache folder
+//   the Kotlin names, answering its file:// address, width and height.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
 import { AppRegistry } from 'react-native';
+import { upright } from '../../platform/photo_picker.node';
+import { bitmapFactory, cacheDir, exifOrientation, filePath } from './expo_image_files';
 import { kotlinException, FakeNativeModule } from './native_module';
 import { P, perPhone, phone, type FakePhone } from './fake_phone';
-import { bringToFrontFlags, FLAG_ACTIVITY_NEW_TASK, keepAliveTaskConfig, keepAliveWakeLockTimeout, type HeadlessTaskConfig } from './local_module_sources';
+import {
+  bringToFrontFlags,
+  FLAG_ACTIVITY_NEW_TASK,
+  keepAliveTaskConfig,
+  keepAliveWakeLockTimeout,
+  photoCodecOutputFolder,
+  type HeadlessTaskConfig,
+} from './local_module_sources';
 
 /** PowerManager.WakeLock with setReferenceCounted(false). */
 class FakeWakeLock {
@@ -269,5 +293,42 @@ class FakeKeepAlive extends FakeNativeModule {
   }
 }
 
+class FakePhotoCodec extends FakeNativeModule {
+  constructor() {
+    super('RuvaloPhotoCodec');
+  }
+
+  async writeUprightJpeg(uri: string, sampleSize: number, width: number, height: number, quality: number): Promise<{ uri: string; width: number; height: number }> {
+    const fail = (className: string, message: string, code?: string) => this.rejection('writeUprightJpeg', kotlinException(className, message, code));
+    const file = filePath(uri);
+    let orientation: number;
+    try {
+      orientation = exifOrientation(file);
+    } catch (error) {
+      throw fail('UnexpectedException', (error as Error).message, 'ERR_UNEXPECTED');
+    }
+    let decoded;
+    try {
+      decoded = await bitmapFactory.decodeFile(file, sampleSize);
+    } catch (error) {
+      throw fail('UnexpectedException', (error as Error).message, 'ERR_UNEXPECTED');
+    }
+    if (decoded === null) throw fail('UndecodablePictureException', `Could not decode the picture: ${uri}`);
+    const quarterTurn = orientation >= 5 && orientation <= 8;
+    const stored = quarterTurn ? { width: height, height: width } : { width, height };
+    if (stored.width <= 0 || stored.height <= 0) {
+      throw fail('UnexpectedException', 'java.lang.IllegalArgumentException: width and height must be > 0', 'ERR_UNEXPECTED');
+    }
+    const scaled = decoded.getWidth() === stored.width && decoded.getHeight() === stored.height ? decoded : decoded.clone().resize(stored.width, stored.height);
+    const turned = await upright(scaled, orientation);
+    const folder = path.join(cacheDir(), photoCodecOutputFolder());
+    fs.mkdirSync(folder, { recursive: true });
+    const output = path.join(folder, `${crypto.randomUUID()}.jpg`);
+    fs.writeFileSync(output, await turned.quality(quality).getBufferAsync('image/jpeg'));
+    return { uri: `file://${output}`, width: turned.getWidth(), height: turned.getHeight() };
+  }
+}
+
 export const fakeAppWindow = new FakeAppWindow();
+export const fakePhotoCodec = new FakePhotoCodec();
 export const fakeKeepAliveModule = new FakeKeepAlive();

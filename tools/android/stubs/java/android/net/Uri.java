@@ -1,3 +1,10 @@
 package android.net;
 
-public abstract class Uri {}
+import java.io.File;
+
+public abstract class Uri {
+    public static Uri parse(String uriString) { return null; }
+    public static Uri fromFile(File file) { return null; }
+    public abstract String getScheme();
+    public abstract String getPath();
+}
