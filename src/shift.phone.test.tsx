@@ -7,7 +7,7 @@
 // good: its next launch starts at the login screen. He touches the app only
 // while it is in front (never through a settings screen that covers it). And
 // the registration form's camera, from the login screen, through the image
-// picker, the picture's file and the image manipulator.
+// picker, the picture's file and the photo codec.
 import type { ReactTestInstance } from 'react-test-renderer';
 import { act, cleanupAsync, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { devCertificates } from '../tools/dispatch-sim/certs';

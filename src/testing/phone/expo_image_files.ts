@@ -1,8 +1,8 @@
 // Fakes of what the registration form's photos go through after the
 // picker: the picture's file, Android's decoding of it, and the libraries
 // that read it.
-// - Android's BitmapFactory and ExifInterface, as the picker, the image
-//   loader and the app's photo-codec module call them (`bitmapFactory`,
+// - Android's BitmapFactory and ExifInterface, as the picker and the
+//   app's photo-codec module call them (`bitmapFactory`,
 //   `exifOrientation`): the bounds (inJustDecodeBounds) come from the
 //   file's header alone, -1 × -1 for a file that is no picture; decodeFile
 //   answers null for such a file; inSampleSize is rounded down to a power
@@ -18,20 +18,6 @@
 //   (InvalidTypeFileException), a missing file (the stream's
 //   FileNotFoundException) and a path outside the app's storage that
 //   Android does not let the app read (InvalidPermissionException);
-// - "ExpoImageManipulator", from
-//   node_modules/expo-image-manipulator/android/src/main/java/expo/modules/imagemanipulator/ImageManipulatorModule.kt,
-//   ImageManipulatorExceptions.kt, FileUtils.kt and transformers/ResizeTransformer.kt:
-//   manipulate(uri | image) queues transformations that renderAsync runs on
-//   the picture expo-image-loader decodes (ImageLoaderService.kt: Glide
-//   into a CustomTarget of the original size, so the whole picture is
-//   decoded, and upright: the loader applies the orientation tag); a
-//   picture that cannot be read fails with ImageLoadingFailedException
-//   "Could not load the image: <uri>"; resize with one side keeps the ratio
-//   (truncating, as Kotlin's toInt does); saveAsync writes
-//   <cacheDir>/ImageManipulator/<uuid>.jpg at the given compression and
-//   answers uri, width, height and base64 (NO_WRAP). The app no longer
-//   uses it; it stays faked as installed, so that a return to it meets the
-//   same memory.
 // The camera's pictures land in the app's cache, as expo-image-picker
 // writes them: `cameraPicture` puts a test's file there, and
 // `largeCameraPicture` one known by its size alone (a 108-megapixel
@@ -42,7 +28,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Jimp from 'jimp-compact';
-import { jpegOrientation, upright } from '../../platform/photo_picker.node';
+import { jpegOrientation } from '../../platform/photo_picker.node';
 import { FakeNativeModule, kotlinException } from './native_module';
 import { onBoot, perPhone } from './fake_phone';
 
@@ -206,108 +192,4 @@ class FakeFileSystem extends FakeNativeModule {
   }
 }
 
-class FakeImageRef extends FakeNativeModule {
-  constructor(readonly picture: Picture) {
-    super('Image');
-  }
-
-  get width(): number {
-    return this.picture.getWidth();
-  }
-
-  get height(): number {
-    return this.picture.getHeight();
-  }
-
-  async saveAsync(options: { format?: string; compress?: number; base64?: boolean } = {}): Promise<{ uri: string; width: number; height: number; base64: string | null }> {
-    const png = options.format === 'png';
-    const dir = path.join(CACHE_DIR, 'ImageManipulator');
-    fs.mkdirSync(dir, { recursive: true });
-    const file = path.join(dir, `${crypto.randomUUID()}${png ? '.png' : '.jpg'}`);
-    const copy = this.picture.clone();
-    if (!png) copy.quality(Math.trunc((options.compress ?? 1) * 100));
-    const bytes = await copy.getBufferAsync(png ? Jimp.MIME_PNG : Jimp.MIME_JPEG);
-    fs.writeFileSync(file, bytes);
-    return { uri: `file://${file}`, width: this.width, height: this.height, base64: options.base64 ? bytes.toString('base64') : null };
-  }
-
-  release(): void {}
-}
-
-type Transform = (picture: Picture) => Picture;
-
-class FakeManipulatorContext extends FakeNativeModule {
-  private readonly transforms: Transform[] = [];
-
-  constructor(private readonly load: () => Promise<Picture>) {
-    super('Context');
-  }
-
-  resize(options: { width?: number | null; height?: number | null }): this {
-    this.transforms.push((picture) => {
-      const ratio = picture.getWidth() / picture.getHeight();
-      let width = 0;
-      let height = 0;
-      if (options.width != null) {
-        width = options.width;
-        height = Math.trunc(options.width / ratio);
-      }
-      if (options.height != null) {
-        height = options.height;
-        width = width === 0 ? Math.trunc(options.height * ratio) : width;
-      }
-      if (width <= 0 || height <= 0) throw new Error('java.lang.IllegalArgumentException: width and height must be > 0');
-      return picture.clone().resize(width, height);
-    });
-    return this;
-  }
-
-  reset(): this {
-    this.transforms.splice(0);
-    return this;
-  }
-
-  async renderAsync(): Promise<FakeImageRef> {
-    let picture = await this.load();
-    try {
-      for (const transform of this.transforms) picture = transform(picture);
-    } catch (error) {
-      throw this.rejection('renderAsync', kotlinException('UnexpectedException', (error as Error).message, 'ERR_UNEXPECTED'));
-    }
-    return new FakeImageRef(picture);
-  }
-
-  release(): void {}
-}
-
-class FakeImageManipulator extends FakeNativeModule {
-  readonly Context = FakeManipulatorContext;
-
-  constructor() {
-    super('ExpoImageManipulator');
-  }
-
-  manipulate(source: string | FakeImageRef): FakeManipulatorContext {
-    if (source instanceof FakeImageRef) {
-      const picture = source.picture;
-      return new FakeManipulatorContext(async () => picture);
-    }
-    return new FakeManipulatorContext(async () => {
-      try {
-        const file = filePath(source);
-        // Glide's original size: the whole picture.
-        const decoded = await bitmapFactory.decodeFile(file, 1);
-        if (decoded === null) throw new Error('Loading bitmap failed');
-        return await upright(decoded, exifOrientation(file));
-      } catch (cause) {
-        throw new FakeNativeModule('Context').rejection(
-          'renderAsync',
-          kotlinException('ImageLoadingFailedException', `Could not load the image: ${source}\n→ Caused by: ${(cause as Error).message}`),
-        );
-      }
-    });
-  }
-}
-
 export const fakeFileSystem = new FakeFileSystem();
-export const fakeImageManipulator = new FakeImageManipulator();

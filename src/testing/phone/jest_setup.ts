@@ -4,7 +4,7 @@
 // with undefined. Native modules without a fake here keep jest-expo's mock.
 import { fakeLocation, fakeTaskManager } from './expo_location';
 import { fakeImagePicker } from './expo_image_picker';
-import { fakeFileSystem, fakeImageManipulator } from './expo_image_files';
+import { fakeFileSystem } from './expo_image_files';
 import { fakeAudio, fakeSpeech } from './expo_media';
 import { fakeIntentLauncher } from './expo_intent_launcher';
 import { fakeNotificationPermissions } from './expo_notifications';
@@ -22,7 +22,6 @@ const FAKES: Record<string, object> = {
   ExpoLocation: fakeLocation,
   ExpoTaskManager: fakeTaskManager,
   ExponentImagePicker: fakeImagePicker,
-  ExpoImageManipulator: fakeImageManipulator,
   FileSystem: fakeFileSystem,
   ExpoAudio: fakeAudio,
   ExpoSpeech: fakeSpeech,
