@@ -118,7 +118,7 @@ const styles = StyleSheet.create({
     boxShadow: '0 3px 8px rgba(158, 158, 158, 0.5)',
   },
   // Touch targets of 48 at least, the entry's the height of the row's inside.
-  entry: { flex: 1, minHeight: 48, fontSize: 16, borderWidth: 0, paddingVertical: 0, outlineWidth: 0 },
+  entry: { flex: 1, minHeight: 48, fontSize: 16, borderWidth: 0, paddingVertical: 0, paddingHorizontal: 8, outlineWidth: 0 },
   sendCircle: {
     marginLeft: 15,
     width: 48,
