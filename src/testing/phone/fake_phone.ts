@@ -114,6 +114,9 @@ export interface PhoneOptions {
    * process (one killed, or the app updated): restored as this one starts.
    */
   locationTasks?: Record<string, Record<string, unknown>>;
+  /** The system's dark theme and the battery saver as the phone starts. */
+  darkTheme?: boolean;
+  batterySaver?: boolean;
 }
 
 type Listener = () => void;
@@ -179,6 +182,10 @@ export class FakePhone {
   readonly started: StartedIntent[] = [];
   /** Android's location switch. */
   locationEnabled = true;
+  /** The system's dark theme setting (Settings > Display; Android 10 and later). */
+  darkTheme = false;
+  /** Battery saver on (PowerManager.isPowerSaveMode). */
+  batterySaver = false;
   /** The app may draw over other apps (Settings.canDrawOverlays). */
   canDrawOverlays = false;
   /** The app is on the battery optimisation whitelist. */
@@ -201,6 +208,8 @@ export class FakePhone {
       this.inFront = false;
     }
     this.manifest = options.manifest ?? prebuiltManifest();
+    this.darkTheme = options.darkTheme ?? false;
+    this.batterySaver = options.batterySaver ?? false;
     for (const permission of options.granted ?? []) this.granted.add(permission);
     this.installed = new Set(['com.android.settings', 'com.google.android.dialer', 'com.android.chrome', ...(options.installed ?? [])]);
   }
@@ -432,6 +441,21 @@ export class FakePhone {
     this.dialogWaiting = false;
     this.resultForResume = undefined;
     this.deathListeners.forEach((listener) => listener());
+  }
+
+  private readonly configurationListeners = new Set<Listener>();
+
+  /** The activity's onConfigurationChanged (the manifest's configChanges take uiMode: no new activity). */
+  onConfigurationChanged(listener: Listener): Listener {
+    this.configurationListeners.add(listener);
+    return () => this.configurationListeners.delete(listener);
+  }
+
+  /** The driver switches the dark theme, or the battery saver, in the system's settings. */
+  changeDisplay(change: { darkTheme?: boolean; batterySaver?: boolean }): void {
+    this.darkTheme = change.darkTheme ?? this.darkTheme;
+    this.batterySaver = change.batterySaver ?? this.batterySaver;
+    if (this.activityAlive) this.configurationListeners.forEach((listener) => listener());
   }
 
   private readonly swipeListeners = new Set<Listener>();
