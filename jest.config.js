@@ -1,10 +1,10 @@
 // Two kinds of tests: plain Node for records, store, link and services
 // (*.test.ts), and React Native components under jest-expo (*.test.tsx).
-// @noble/ciphers ships only ES modules: Babel turns it into CommonJS too.
+// @noble/ciphers ships only ES modules, and @rnmapbox/maps's Jest set-up is one: Babel turns them into CommonJS too.
 const expoIgnore = require('jest-expo/jest-preset').transformIgnorePatterns;
 const esmPackages = '@noble';
 const nodeIgnore = [`/node_modules/(?!(${esmPackages})/)`];
-const componentIgnore = [expoIgnore[0].replace('(?!(', `(?!(${esmPackages}|`), ...expoIgnore.slice(1)];
+const componentIgnore = [expoIgnore[0].replace('(?!(', `(?!(${esmPackages}|@rnmapbox/maps|`), ...expoIgnore.slice(1)];
 
 module.exports = {
   testTimeout: 60000,

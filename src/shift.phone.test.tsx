@@ -24,14 +24,16 @@ import { AndroidPermissions } from './platform/permissions.native';
 import { ExpoPhotoPicker } from './platform/photo_picker.native';
 import { overridePlatform } from './platform/platform';
 import { installNodePlatform } from './testing/node_platform';
+import type { Preferences } from './platform/preferences';
 import { DBProvider } from './providers/db_provider';
 import { ProviderSocket } from './providers/providerSocket';
 import { cameraPicture } from './testing/phone/expo_image_files';
 import { cameraSide } from './testing/phone/expo_image_picker';
 import { fakeLocation, locationSide } from './testing/phone/expo_location';
-import { speechSide } from './testing/phone/expo_media';
+
 import { keepAwakeSide } from './testing/phone/expo_small_modules';
 import { bootPhone, P, type FakePhone } from './testing/phone/fake_phone';
+import { speechSide } from './testing/phone/expo_media';
 import { appWindowSide, keepAliveSide } from './testing/phone/local_modules';
 import { pressBackKey } from './testing/phone/react_native_android';
 import { tcpSide } from './testing/phone/react_native_tcp_socket';
@@ -46,12 +48,14 @@ import { resetPasswordChangesForTests } from './utils/password_change';
 
 const DRIVER = { cedula: '1098765432', clave: 'secreta' };
 const RIDE_ADDRESS = 'Carrera 7 # 12-45';
+const NEXT_RIDE_ADDRESS = 'Calle 26 # 68-35';
 const CONNECT_TIMEOUT_MS = 4500;
 const FIX = { latitude: 4.6097102, longitude: -74.0817499, heading: 90, timestamp: Date.now() };
 
 describe.each([24, 29, 33, 34])('a shift on API %i', (api) => {
   let sim: DispatchSimulator;
   let play: RidePlay;
+  let preferences: Preferences;
 
   beforeEach(async () => {
     const certs = await devCertificates();
@@ -61,18 +65,27 @@ describe.each([24, 29, 33, 34])('a shift on API %i', (api) => {
     // The Android capabilities the app installs; the map view (a native view),
     // the preferences (AsyncStorage) and the store's update check stay the
     // Node platform's.
-    const { preferences } = installNodePlatform(fs.mkdtempSync(path.join(os.tmpdir(), 'ruvalo-shift-')));
-    overridePlatform(androidCapabilities(preferences));
+    ({ preferences } = installNodePlatform(fs.mkdtempSync(path.join(os.tmpdir(), 'ruvalo-shift-'))));
     setConfig({ dispatchHost: 'localhost', dispatchPort: port, dispatchCa: certs.ca, connectTimeoutMs: CONNECT_TIMEOUT_MS });
-    await DBProvider.resetForTests();
+    await newProcessState();
+  });
+
+  /**
+   * The app's module state as a new process has it (index.ts evaluated
+   * again): the store and the link holder made afresh, the screens' state
+   * and the platform's objects new. The store's file and the preferences stay.
+   */
+  function newProcessState(): Promise<unknown> {
+    overridePlatform(androidCapabilities(preferences));
+    const store = DBProvider.resetForTests();
     ProviderSocket.resetForTests();
-    // The app's module state, as a new process has it.
     loginFields.resetForTests();
     resetMapPageForTests();
     resetHistoricoForTests();
     shiftAlive.resetForTests();
     resetPasswordChangesForTests();
-  });
+    return store;
+  }
 
   afterEach(async () => {
     await cleanupAsync();
@@ -89,9 +102,11 @@ describe.each([24, 29, 33, 34])('a shift on API %i', (api) => {
     const log = captureLog();
     const providers = createProviders();
     let view = render(<MyApp providers={providers} />);
-    // The activity's React surface: a later launch mounts the root component as index.ts registers it.
+    // The activity's React surface: a later launch mounts the root component
+    // as index.ts registers it, in a new process after the JavaScript started afresh.
     phone.hostReactSurface({
-      mount: () => {
+      mount: (newProcess) => {
+        if (newProcess) void newProcessState();
         view = render(<MyApp />);
       },
       unmount: () => view.unmount(),
@@ -159,11 +174,12 @@ describe.each([24, 29, 33, 34])('a shift on API %i', (api) => {
     await act(() => sim.waitForReceived('04'));
     await waitFor(() => expect(screen.queryByTestId('service-panel')).toBeNull());
     await waitFor(() => expect(play.isAvailable).toBe(true));
-    expect(speechSide().said.length).toBeGreaterThan(0);
+    expect(speechSide().said).toContain(RIDE_ADDRESS);
 
     // Android's back key, then "Salir": the locks, the service and the link
-    // go, then the activity finishes and its task leaves the recent apps
-    // (the back navigation would only move the task behind).
+    // go, then the activity finishes, its task leaves the recent apps (the
+    // back navigation would only move the task behind), and the process ends.
+    const firstLink = tcpSide();
     act(() => pressBackKey());
     press(await screen.findByText('Salir'));
     await waitFor(() => expect(phone.activityAlive).toBe(false));
@@ -173,15 +189,18 @@ describe.each([24, 29, 33, 34])('a shift on API %i', (api) => {
     expect(locationSide()).toMatchObject({ service: null });
     expect(locationSide().tasks.size).toBe(0);
     await waitFor(() => expect(sim.openConnectionCount).toBe(0));
-    // The map screen's unmount closes the shift once more: no activity is left to finish.
-    await waitFor(() => expect(appWindowSide().finishAndRemoveTask).toEqual([true, false]));
+    expect(appWindowSide().finishAndRemoveTask[0]).toBe(true);
+    await waitFor(() => expect(phone.processAlive).toBe(false));
+    // All of it stopped by the app before the process ended: no service left for the system to start again, no socket left to the kernel.
+    expect(phone.logcat.filter((line) => line.includes('Scheduling restart'))).toEqual([]);
+    expect(firstLink).toMatchObject({ openAtDeath: 0, fatal: [] });
 
-    // The next launch creates a new activity: the app starts at the login screen.
-    expect(phone.launch()).toBe('created');
+    // The next launch starts a new process: the app starts at the login screen.
+    expect(phone.launch()).toBe('started');
     await screen.findByText('Inicio de Sesión');
     expect(screen.queryByText(/^OFERTAS: /)).toBeNull();
 
-    // Signed in again in the same process: the new activity's window keeps the screen on.
+    // Signed in again: the new activity's window keeps the screen on, and the voice speaks.
     const said = speechSide().said.length;
     type(screen.getByLabelText('Cédula'), DRIVER.cedula);
     type(screen.getByLabelText('Clave'), DRIVER.clave);
@@ -192,6 +211,14 @@ describe.each([24, 29, 33, 34])('a shift on API %i', (api) => {
     await waitFor(() => expect(keepAliveSide().wakeLock).toBe(true));
     await waitFor(() => expect(keepAwakeSide().screenKeptOn).toBe(true));
     expect(speechSide().said.length).toBe(said);
+
+    // The next ride's offer comes up, and its address is said as the first one was.
+    const relaunched = sim.connectionCount - 1;
+    await act(() => sim.waitForReceived((message, entry) => message.cmd === '16' && entry.connection === relaunched));
+    play.assign({ servicio: NEXT_RIDE_ADDRESS, nombre: 'Jorge Iván Rincón', tel: '3157654321' });
+    press(await screen.findByText('ACEPTAR', {}, { timeout: 5000 }));
+    await act(() => sim.waitForReceived('13'));
+    await waitFor(() => expect(speechSide().said.slice(said)).toContain(NEXT_RIDE_ADDRESS));
 
     // Nothing was asked of the driver while another screen covered the app.
     expect(phone.requestsAway).toEqual([]);

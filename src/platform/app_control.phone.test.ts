@@ -2,11 +2,16 @@
 // app_control.native.ts) over the fake of its Kotlin and of Android's
 // activity starts: from the application context, from the background, with
 // and without the display-over-other-apps permission, and with a
-// manufacturer's pop-up setting that drops the start without a word.
+// manufacturer's pop-up setting that drops the start without a word. And
+// closing the app: the next launch is a new process, where the libraries
+// bound to the first activity (expo-speech's engine) work again.
+import { waitFor } from '@testing-library/react-native';
 import { captureLog } from '../log';
-import { bootPhone } from '../testing/phone/fake_phone';
+import { speechSide } from '../testing/phone/expo_media';
+import { bootPhone, type FakePhone } from '../testing/phone/fake_phone';
 import { appWindowSide } from '../testing/phone/local_modules';
 import { AndroidAppControl } from './app_control.native';
+import { ExpoSpeechEngine } from './speech.native';
 
 afterEach(() => jest.useRealTimers());
 
@@ -47,4 +52,39 @@ it('in front already: the task is brought forward as it is, nothing logged', asy
   } finally {
     log.stop();
   }
+});
+
+describe.each([24, 34])('the activity ends, then the next launch, on API %i', (api) => {
+  it.each<[string, (phone: FakePhone) => Promise<void>, string, { said: string[]; lost: string[] }]>([
+    [
+      'by the app\'s exit: the process ends after the activity, the next launch starts a new one and the voice speaks',
+      async (phone) => {
+        new AndroidAppControl().exit();
+        await waitFor(() => expect(phone.processAlive).toBe(false));
+        expect({ activity: phone.activityAlive, inRecents: phone.inRecents }).toEqual({ activity: false, inRecents: false });
+      },
+      'started',
+      { said: ['Oferta'], lost: [] },
+    ],
+    [
+      'otherwise, with the process kept: a new activity in it, where expo-speech\'s engine stays shut down',
+      async (phone) => phone.finishActivity(),
+      'created',
+      { said: [], lost: ['Oferta'] },
+    ],
+  ])('%s', async (_case, end, launched, voice) => {
+    const phone = bootPhone({ api });
+    const first = new ExpoSpeechEngine();
+    await first.init();
+    first.speak('Servicio');
+    await waitFor(() => expect(speechSide().said).toEqual(['Servicio']));
+
+    await end(phone);
+    expect(phone.launch()).toBe(launched);
+    // The JavaScript of the process that runs now (a new one after the exit).
+    const next = new ExpoSpeechEngine();
+    await next.init();
+    next.speak('Oferta');
+    await waitFor(() => expect({ said: speechSide().said.filter((text) => text !== 'Servicio'), lost: speechSide().lost }).toEqual(voice));
+  });
 });

@@ -139,6 +139,12 @@ describe('the native configuration', () => {
     const serviceManifest = fs.readFileSync(path.join(dir, 'node_modules/expo-location/android/src/main/AndroidManifest.xml'), 'utf8');
     expect(serviceManifest).toMatch(/android:name="\.services\.LocationTaskService"[\s\S]*?android:foregroundServiceType="location"/);
 
+    // The day and night themes follow the phone's: expo-system-ui's plugin writes
+    // the style its activity listener hands to AppCompat (the library's own
+    // resource says "light", which would keep the night map off).
+    const strings = fs.readFileSync(path.join(dir, 'android/app/src/main/res/values/strings.xml'), 'utf8');
+    expect(/<string name="expo_system_ui_user_interface_style"[^>]*>([^<]*)<\/string>/.exec(strings)?.[1]).toBe('automatic');
+
     // Package id, and release signing from settings, never the debug keystore.
     const gradle = fs.readFileSync(path.join(dir, 'android/app/build.gradle'), 'utf8');
     expect(gradle).toContain("applicationId 'co.ruvalo.conductor'");

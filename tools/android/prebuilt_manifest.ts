@@ -1,8 +1,9 @@
 // The manifest that `expo prebuild --platform android` writes for this
 // project, made once in a temporary copy and kept in dist/android-prebuild
 // until its inputs change (configuration, plugins, local modules, assets,
-// lock file). The phone fakes read it, so that a permission the build blocks
-// or forgets shows up in a test as the library's own error.
+// lock file), with the app's string resources. The phone fakes read them,
+// so that a permission the build blocks or forgets shows up in a test as the
+// library's own error, and the theme the build sets as the phone's colours.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -14,6 +15,8 @@ import { ROOT } from '../preview/web_build';
 export const PREBUILD_CACHE_DIR = path.join(ROOT, 'dist/android-prebuild');
 /** The app's own manifest as prebuild wrote it. */
 export const PREBUILT_MANIFEST = path.join(PREBUILD_CACHE_DIR, 'AndroidManifest.xml');
+/** The app's own string resources as prebuild wrote them (expo-system-ui's style among them). */
+export const PREBUILT_STRINGS = path.join(PREBUILD_CACHE_DIR, 'strings.xml');
 /** The SDK levels of the generated project (minSdkVersion, targetSdkVersion), as JSON. */
 export const PREBUILT_SDK_LEVELS = path.join(PREBUILD_CACHE_DIR, 'sdk-levels.json');
 const FINGERPRINT_FILE = path.join(PREBUILD_CACHE_DIR, '.fingerprint');
@@ -64,7 +67,7 @@ function sdkLevelsOf(androidDir: string): SdkLevels {
  */
 export async function ensurePrebuiltManifest(): Promise<string> {
   const fingerprint = prebuildFingerprint();
-  if (fs.existsSync(PREBUILT_MANIFEST) && fs.existsSync(FINGERPRINT_FILE) && fs.readFileSync(FINGERPRINT_FILE, 'utf8') === fingerprint) {
+  if (fs.existsSync(PREBUILT_MANIFEST) && fs.existsSync(PREBUILT_STRINGS) && fs.existsSync(FINGERPRINT_FILE) && fs.readFileSync(FINGERPRINT_FILE, 'utf8') === fingerprint) {
     return PREBUILT_MANIFEST;
   }
   const dir = projectCopy();
@@ -76,6 +79,7 @@ export async function ensurePrebuiltManifest(): Promise<string> {
     const androidDir = path.join(dir, 'android');
     fs.mkdirSync(PREBUILD_CACHE_DIR, { recursive: true });
     fs.copyFileSync(path.join(androidDir, 'app/src/main/AndroidManifest.xml'), PREBUILT_MANIFEST);
+    fs.copyFileSync(path.join(androidDir, 'app/src/main/res/values/strings.xml'), PREBUILT_STRINGS);
     fs.writeFileSync(PREBUILT_SDK_LEVELS, JSON.stringify(sdkLevelsOf(androidDir)));
     fs.writeFileSync(FINGERPRINT_FILE, fingerprint);
     return PREBUILT_MANIFEST;

@@ -196,3 +196,22 @@ export function prebuiltManifest(): MergedManifest {
   );
   return cached;
 }
+
+/** A string resource's value in <resources> text, or undefined. */
+function stringResource(xml: string, name: string): string | undefined {
+  return new RegExp(`<string name="${name}"[^>]*>([^<]*)</string>`).exec(xml)?.[1];
+}
+
+/**
+ * The string resource `name` as the built app reads it: the resource merger
+ * lets the app's own (prebuild's res/values/strings.xml) override the
+ * library's default (node_modules/<library>/android/src/main/res/values/strings.xml).
+ */
+export function prebuiltString(name: string, library: string): string | undefined {
+  const app = path.join(PREBUILT_DIR, 'strings.xml');
+  if (!fs.existsSync(app)) throw new Error(`no prebuilt strings in ${PREBUILT_DIR}: run the tests through the "phone" project of jest.config.js`);
+  const own = stringResource(fs.readFileSync(app, 'utf8'), name);
+  if (own !== undefined) return own;
+  const libraryFile = path.join(ROOT, 'node_modules', library, 'android/src/main/res/values/strings.xml');
+  return fs.existsSync(libraryFile) ? stringResource(fs.readFileSync(libraryFile, 'utf8'), name) : undefined;
+}

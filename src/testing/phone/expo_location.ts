@@ -133,6 +133,15 @@ function metresBetween(a: LocationFix, b: LocationFix): number {
 /** The location service of the booted phone. */
 export const locationSide = perPhone((of) => {
   const side = new LocationSide();
+  // A killed process takes its service along; a started one (onStartCommand
+  // answers START_REDELIVER_INTENT) the system schedules to start again,
+  // in a new process without an activity (not played further here).
+  of.onProcessDeath(() => {
+    for (const consumer of side.consumers.values()) {
+      if (consumer.service) of.logcat.push('ActivityManager: Scheduling restart of crashed service co.ruvalo.conductor/expo.modules.location.services.LocationTaskService');
+      consumer.service = null;
+    }
+  });
   // LocationTaskService.onTaskRemoved: stops only when killServiceOnDestroy was set.
   of.onSwipeAway(() => {
     for (const consumer of side.consumers.values()) if (consumer.service?.killService) consumer.service = null;

@@ -11,7 +11,8 @@
 //   waiting and later utterance with "Exponent.speakingError". A text longer
 //   than getMaxSpeechInputLength() (4000) throws SpeechInputIsToLongException.
 //   OnActivityDestroys shuts the engine down (creating it first if it never
-//   was) and the module never makes another: from then on, in that process,
+//   was) and the module never makes another: from then on, in that process
+//   (a new process has a new module),
 //   speak is dropped without an event (TextToSpeech answers ERROR, "not
 //   bound to TTS engine"), getVoices throws SpeechUnableToGetVoicesException
 //   and isSpeaking is false;
@@ -25,7 +26,7 @@
 //   playing, and OnActivityEntersForeground plays them on from where they
 //   were.
 import { FakeNativeModule, kotlinException } from './native_module';
-import { perPhone } from './fake_phone';
+import { perProcess } from './fake_phone';
 
 const MAX_SPEECH_INPUT_LENGTH = 4000;
 
@@ -53,10 +54,12 @@ export class SpeechSide {
   readonly voiceRequests: ((voices: unknown[]) => void)[] = [];
 }
 
-export const speechSide = perPhone((of) => {
+export const speechSide = perProcess((of) => {
   const side = new SpeechSide();
+  const born = of.process;
   // OnActivityDestroys { textToSpeech.shutdown() }
   of.onActivityDestroyed(() => {
+    if (of.process !== born) return;
     side.started = true;
     side.shutDown = true;
     side.queue.splice(0);
@@ -165,10 +168,11 @@ export class AudioSide {
   readonly players = new Set<FakeAudioPlayer>();
 }
 
-export const audioSide = perPhone((of) => {
+export const audioSide = perProcess((of) => {
   const side = new AudioSide();
+  const born = of.process;
   of.onLifecycle((inFront) => {
-    if (side.shouldPlayInBackground) return;
+    if (side.shouldPlayInBackground || of.process !== born) return;
     for (const player of side.players) {
       if (!inFront && player.playing) player.pauseForBackground();
       else if (inFront && player.pausedForBackground) player.resumeFromBackground();

@@ -14,7 +14,7 @@
 // - "ExpoDevice", from node_modules/expo-device/android/src/main/java/expo/modules/device/DeviceModule.kt:
 //   Build.MANUFACTURER, Build.VERSION.RELEASE and SDK_INT.
 import { kotlinException, FakeNativeModule } from './native_module';
-import { perPhone, phone, type FakePhone } from './fake_phone';
+import { perProcess, phone, type FakePhone } from './fake_phone';
 
 const RELEASE: Record<number, string> = { 24: '7.0', 25: '7.1', 26: '8.0', 27: '8.1', 28: '9', 29: '10', 30: '11', 31: '12', 32: '12', 33: '13', 34: '14', 35: '15', 36: '16' };
 
@@ -31,7 +31,7 @@ export class KeepAwakeSide {
   }
 }
 
-export const keepAwakeSide = perPhone((of) => new KeepAwakeSide(of));
+export const keepAwakeSide = perProcess((of) => new KeepAwakeSide(of));
 
 /** Exceptions.MissingActivity, from AppContext.throwingActivity. */
 export const missingActivity = () => kotlinException('MissingActivity', 'The current activity is no longer available');

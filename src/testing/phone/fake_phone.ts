@@ -114,13 +114,21 @@ export interface PhoneOptions {
    * process (one killed, or the app updated): restored as this one starts.
    */
   locationTasks?: Record<string, Record<string, unknown>>;
+  /** The system's dark theme and the battery saver as the phone starts. */
+  darkTheme?: boolean;
+  batterySaver?: boolean;
 }
 
 type Listener = () => void;
 
 /** What the activity mounts and unmounts: the app's root component. */
 export interface ReactSurface {
-  mount(): void;
+  /**
+   * A new activity mounts the root component. In a new process the
+   * JavaScript starts afresh first (index.ts evaluated again, every module's
+   * state new): `newProcess` says so.
+   */
+  mount(newProcess: boolean): void;
   unmount(): void;
 }
 
@@ -161,6 +169,10 @@ export class FakePhone {
   inRecents = true;
   /** Activities the launcher or the launch intent created after the first. */
   relaunches = 0;
+  /** The app's process runs (Process.killProcess ends it; the next launch starts another). */
+  processAlive = true;
+  /** The app's processes so far: the current one's number. */
+  process = 1;
   private surface: ReactSurface | undefined;
   /** The activity is resumed, in front. */
   inFront = true;
@@ -170,6 +182,10 @@ export class FakePhone {
   readonly started: StartedIntent[] = [];
   /** Android's location switch. */
   locationEnabled = true;
+  /** The system's dark theme setting (Settings > Display; Android 10 and later). */
+  darkTheme = false;
+  /** Battery saver on (PowerManager.isPowerSaveMode). */
+  batterySaver = false;
   /** The app may draw over other apps (Settings.canDrawOverlays). */
   canDrawOverlays = false;
   /** The app is on the battery optimisation whitelist. */
@@ -192,6 +208,8 @@ export class FakePhone {
       this.inFront = false;
     }
     this.manifest = options.manifest ?? prebuiltManifest();
+    this.darkTheme = options.darkTheme ?? false;
+    this.batterySaver = options.batterySaver ?? false;
     for (const permission of options.granted ?? []) this.granted.add(permission);
     this.installed = new Set(['com.android.settings', 'com.google.android.dialer', 'com.android.chrome', ...(options.installed ?? [])]);
   }
@@ -373,20 +391,71 @@ export class FakePhone {
   /**
    * The launcher's icon (or the app's launch intent): the task's activity
    * comes back to the front as it was; without one a new activity is
-   * created, mounts the surface afresh and is resumed. Answers which.
+   * created, mounts the surface afresh and is resumed; without a process a
+   * new one starts first (the system starts it for the launch). Answers which.
    */
-  launch(): 'resumed' | 'created' {
+  launch(): 'resumed' | 'created' | 'started' {
     if (this.activityAlive) {
       this.moveToFront();
       return 'resumed';
+    }
+    const newProcess = !this.processAlive;
+    if (newProcess) {
+      this.processAlive = true;
+      this.process += 1;
     }
     this.activityAlive = true;
     this.inRecents = true;
     this.relaunches += 1;
     this.window += 1;
-    this.surface?.mount();
+    this.surface?.mount(newProcess);
     this.moveToFront();
-    return 'created';
+    return newProcess ? 'started' : 'created';
+  }
+
+  private readonly deathListeners = new Set<Listener>();
+
+  /** What goes with the process: its sockets, wake locks, services and every module's state. */
+  onProcessDeath(listener: Listener): Listener {
+    this.deathListeners.add(listener);
+    return () => this.deathListeners.delete(listener);
+  }
+
+  /**
+   * Process.killProcess(Process.myPid()): the process ends at once, without
+   * a callback. Its activity (if one is left) goes without onDestroy, its
+   * services without onDestroy (a started one the system may restart later),
+   * and the kernel closes its sockets and releases its wake locks.
+   */
+  killProcess(): void {
+    if (!this.processAlive) return;
+    this.logcat.push(`ActivityManager: Process co.ruvalo.conductor (pid ${this.process}) has died`);
+    this.processAlive = false;
+    if (this.activityAlive) {
+      this.inFront = false;
+      this.activityAlive = false;
+      this.surface?.unmount();
+    }
+    this.requestAtActivity = undefined;
+    this.queuedRequests.splice(0);
+    this.dialogWaiting = false;
+    this.resultForResume = undefined;
+    this.deathListeners.forEach((listener) => listener());
+  }
+
+  private readonly configurationListeners = new Set<Listener>();
+
+  /** The activity's onConfigurationChanged (the manifest's configChanges take uiMode: no new activity). */
+  onConfigurationChanged(listener: Listener): Listener {
+    this.configurationListeners.add(listener);
+    return () => this.configurationListeners.delete(listener);
+  }
+
+  /** The driver switches the dark theme, or the battery saver, in the system's settings. */
+  changeDisplay(change: { darkTheme?: boolean; batterySaver?: boolean }): void {
+    this.darkTheme = change.darkTheme ?? this.darkTheme;
+    this.batterySaver = change.batterySaver ?? this.batterySaver;
+    if (this.activityAlive) this.configurationListeners.forEach((listener) => listener());
   }
 
   private readonly swipeListeners = new Set<Listener>();
@@ -437,6 +506,22 @@ export function perPhone<T>(init: (of: FakePhone) => T): (of?: FakePhone) => T {
       states.set(of, state);
     }
     return state;
+  };
+}
+
+/**
+ * State of one process of the app (a module's fields, a library's process-wide
+ * set): made on first use, new in the next process.
+ */
+export function perProcess<T>(init: (of: FakePhone) => T): (of?: FakePhone) => T {
+  const states = new WeakMap<FakePhone, { process: number; state: T }>();
+  return (of = phone()) => {
+    let entry = states.get(of);
+    if (entry === undefined || entry.process !== of.process) {
+      entry = { process: of.process, state: init(of) };
+      states.set(of, entry);
+    }
+    return entry.state;
   };
 }
 

@@ -16,7 +16,7 @@ import { perPhone } from './fake_phone';
 import { FakeNativeModule } from './native_module';
 import { fakeNetInfo } from './react_native_netinfo';
 import { fakeTcpSockets } from './react_native_tcp_socket';
-import { fakeNativeAppState, fakeNativeDeviceEventManager, fakeNativeIntentAndroid } from './react_native_android';
+import { fakeNativeAppearance, fakeNativeAppState, fakeNativeDeviceEventManager, fakeNativeIntentAndroid } from './react_native_android';
 
 const FAKES: Record<string, object> = {
   ExpoLocation: fakeLocation,
@@ -102,6 +102,9 @@ jest.doMock('react-native/Libraries/AppState/AppState', () => jest.requireActual
 jest.doMock('react-native/Libraries/AppState/NativeAppState', () => ({ __esModule: true, default: fakeNativeAppState }));
 jest.doMock('react-native/Libraries/Linking/Linking', () => jest.requireActual('react-native/Libraries/Linking/Linking'));
 jest.doMock('react-native/Libraries/Linking/NativeIntentAndroid', () => ({ __esModule: true, default: fakeNativeIntentAndroid }));
+// useColorScheme and Appearance as they are (React Native's Jest set-up answers "light" always), over AppearanceModule.
+jest.doMock('react-native/Libraries/Utilities/useColorScheme', () => jest.requireActual('react-native/Libraries/Utilities/useColorScheme'));
+jest.doMock('react-native/src/private/specs_DEPRECATED/modules/NativeAppearance', () => ({ __esModule: true, default: fakeNativeAppearance }));
 // AppRegistry.startHeadlessTask reports a settled task through it.
 jest.doMock('react-native/Libraries/ReactNative/NativeHeadlessJsTaskSupport', () => ({ __esModule: true, default: fakeHeadlessJsTaskSupport }));
 jest.doMock('react-native/Libraries/NativeModules/specs/NativeDeviceEventManager', () => ({ __esModule: true, default: fakeNativeDeviceEventManager }));

@@ -1,6 +1,7 @@
 // What the fakes of the app's own Kotlin modules read from that Kotlin: the
 // values the modules hand to Android (the headless task's configuration,
-// the wake lock's time-out, the flags of the launch intent). The fakes apply
+// the wake lock's time-out, the flags of the launch intent, whether the
+// exit ends the process). The fakes apply
 // Android's rules to these, so a change in the Kotlin changes what the fake
 // phone does, as it would on a real phone. Each reader throws, naming the
 // file, when it no longer finds what it reads: a fake must never fall back
@@ -154,4 +155,19 @@ export function photoCodecOutputFolder(): string {
   const folder = literal ?? constant;
   if (folder === undefined) throw unreadable(file, `the value of ${at[1]}`);
   return folder;
+}
+
+/**
+ * AppWindowModule ends the process when the activity that finishAndRemoveTask
+ * finished is destroyed: its OnActivityDestroys calls
+ * Process.killProcess(Process.myPid()). False when it has no such call.
+ */
+export function exitEndsProcess(): boolean {
+  const file = APP_WINDOW_KOTLIN;
+  const source = kotlinOf(file);
+  const at = /\bOnActivityDestroys\s*\{/.exec(source);
+  if (!at) return false;
+  const body = bracketed(source, at.index + at[0].length - 1);
+  if (!/\bfinishAndRemoveTask\s*\(\s*\)/.test(functionBody(source, 'finishAndRemoveTask', file))) throw unreadable(file, 'the finishAndRemoveTask call');
+  return /\bProcess\.killProcess\s*\(\s*Process\.myPid\(\)\s*\)/.test(body);
 }

@@ -30,7 +30,10 @@
 //   leaves the front, its React surface is unmounted, and the task leaves
 //   the recent apps, which services see as onTaskRemoved, as when the
 //   driver swipes the app away. Every answer is kept in
-//   appWindowSide().finishAndRemoveTask;
+//   appWindowSide().finishAndRemoveTask. The module's OnActivityDestroys,
+//   once finishAndRemoveTask was asked in this process, posts
+//   Process.killProcess(Process.myPid()) when the Kotlin has that call
+//   (local_module_sources.ts): the process ends after the destruction;
 // - start asks HeadlessJsTaskContext for the task "RuvaloKeepAlive" unless
 //   the one it started still runs: startTask throws IllegalStateException
 //   "Tried to start task ... while in foreground, but this is not allowed."
@@ -69,9 +72,10 @@ import { AppRegistry } from 'react-native';
 import { upright } from '../../platform/photo_picker.node';
 import { bitmapFactory, cacheDir, exifOrientation, filePath } from './expo_image_files';
 import { kotlinException, FakeNativeModule } from './native_module';
-import { P, perPhone, phone, type FakePhone } from './fake_phone';
+import { P, perPhone, perProcess, phone, type FakePhone } from './fake_phone';
 import {
   bringToFrontFlags,
+  exitEndsProcess,
   FLAG_ACTIVITY_NEW_TASK,
   keepAliveTaskConfig,
   keepAliveWakeLockTimeout,
@@ -172,7 +176,15 @@ export class KeepAliveSide {
   }
 }
 
-export const keepAliveSide = perPhone((device) => new KeepAliveSide(device));
+export const keepAliveSide = perProcess((device) => {
+  const side = new KeepAliveSide(device);
+  // The kernel releases a dead process's wake locks; its React context is gone with it.
+  const born = device.process;
+  device.onProcessDeath(() => {
+    if (device.process === born) side.destroyReactContext();
+  });
+  return side;
+});
 
 export class AppWindowSide {
   /** The answers of finishAndRemoveTask, in order. */
@@ -182,6 +194,9 @@ export class AppWindowSide {
 }
 
 export const appWindowSide = perPhone(() => new AppWindowSide());
+
+/** The module instance's `exiting`: finishAndRemoveTask was asked in this process. */
+const appWindowModule = perProcess(() => ({ exiting: false }));
 
 /** HeadlessJsTaskSupportModule: what the JavaScript side of a task reports. */
 export const fakeHeadlessJsTaskSupport = {
@@ -235,6 +250,16 @@ class FakeAppWindow extends FakeNativeModule {
       return false;
     }
     answers.push(true);
+    const module = appWindowModule(device);
+    if (!module.exiting) {
+      module.exiting = true;
+      // OnActivityDestroys, in the process that asked.
+      const born = device.process;
+      const off = device.onActivityDestroyed(() => {
+        off();
+        if (device.process === born && exitEndsProcess()) setImmediate(() => device.killProcess());
+      });
+    }
     device.inRecents = false;
     setImmediate(() => device.swipeAway());
     return true;

@@ -47,7 +47,7 @@ import crypto from 'node:crypto';
 import net from 'node:net';
 import tls from 'node:tls';
 import { DeviceEventEmitter } from 'react-native';
-import { onBoot, perPhone, type FakePhone } from './fake_phone';
+import { onBoot, perProcess, type FakePhone } from './fake_phone';
 
 /** What the app passed to connect / startTLS (a ReadableMap). */
 type ReadableMap = Record<string, unknown>;
@@ -66,8 +66,10 @@ export interface TcpConnectionRecord {
 }
 
 export class TcpSide {
-  /** The phone was replaced by the next test's: its process is gone with its sockets. */
+  /** The process is gone (killed, or the phone replaced by the next test's), and its sockets with it. */
   dead = false;
+  /** Sockets still open when the process was killed (closed by the kernel, not by the app). */
+  openAtDeath = 0;
 
   constructor(readonly api: number, readonly logcat: string[]) {}
 
@@ -81,19 +83,28 @@ export class TcpSide {
 }
 
 const sides = new Set<TcpSide>();
-export const tcpSide = perPhone((of: FakePhone) => {
+export const tcpSide = perProcess((of: FakePhone) => {
   const side = new TcpSide(of.api, of.logcat);
   sides.add(side);
+  // The kernel closes a dead process's sockets (the peer sees them closed).
+  const born = of.process;
+  of.onProcessDeath(() => {
+    if (of.process !== born) return;
+    side.openAtDeath = [...side.clients.values()].filter((client) => !client.isClosed).length;
+    endSide(side);
+  });
   return side;
 });
 
+function endSide(side: TcpSide): void {
+  side.dead = true;
+  side.clients.forEach((client) => client.closeQuietly());
+  sides.delete(side);
+}
+
 /** The app's process ends (the next phone boots, or the test file is done): its sockets go, unreported. */
 export function endTcpProcess(): void {
-  for (const side of sides) {
-    side.dead = true;
-    side.clients.forEach((client) => client.closeQuietly());
-  }
-  sides.clear();
+  for (const side of [...sides]) endSide(side);
 }
 
 onBoot(endTcpProcess);

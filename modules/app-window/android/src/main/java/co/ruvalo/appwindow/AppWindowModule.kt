@@ -3,6 +3,9 @@ package co.ruvalo.appwindow
 import android.content.Context
 import android.content.Intent
 import android.os.Build
+import android.os.Handler
+import android.os.Looper
+import android.os.Process
 import android.provider.Settings
 import expo.modules.kotlin.exception.Exceptions
 import expo.modules.kotlin.functions.Queues
@@ -17,6 +20,9 @@ import expo.modules.kotlin.modules.ModuleDefinition
  * without it instead of failing silently.
  */
 class AppWindowModule : Module() {
+  /** finishAndRemoveTask was asked: the activity's end is the app's. */
+  private var exiting = false
+
   private val context: Context
     get() = appContext.reactContext?.applicationContext ?: throw Exceptions.ReactContextLost()
 
@@ -47,11 +53,26 @@ class AppWindowModule : Module() {
     // activity and its React surface would stay, and the next launch would
     // show them again. Finishing the task destroys the activity, which stops
     // the surface (ReactDelegate.onHostDestroy), and takes the task out of
-    // the recent apps: the next launch mounts the app afresh.
+    // the recent apps.
     AsyncFunction("finishAndRemoveTask") {
       val activity = appContext.currentActivity ?: return@AsyncFunction false
+      exiting = true
       activity.finishAndRemoveTask()
       true
     }.runOnQueue(Queues.MAIN)
+
+    // Then the process ends. The system removes the task without killing
+    // the process (unlike a swipe out of the recent apps), so a later launch
+    // would create a new activity in the same process, over the same React
+    // instance: the JavaScript's state and every library's state tied to the
+    // first activity would carry over (expo-speech, for one, shuts its
+    // engine down with the activity and never makes another). A new process
+    // starts the app as a first launch does. Posted, so that the activity's
+    // destruction is reported to the system first; whatever must stop
+    // before (the location service, the link, the locks) the caller stopped
+    // before finishAndRemoveTask.
+    OnActivityDestroys {
+      if (exiting) Handler(Looper.getMainLooper()).post { Process.killProcess(Process.myPid()) }
+    }
   }
 }

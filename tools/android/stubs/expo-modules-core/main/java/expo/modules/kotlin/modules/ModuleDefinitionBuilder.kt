@@ -25,4 +25,8 @@ open class InternalModuleDefinitionBuilder(
   inline fun OnDestroy(crossinline body: () -> Unit) {
     lifecycle.add { body() } // stub
   }
+
+  inline fun OnActivityDestroys(crossinline body: () -> Unit) {
+    lifecycle.add { body() } // stub
+  }
 }
