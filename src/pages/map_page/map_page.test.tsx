@@ -660,7 +660,8 @@ describe('a shift that cannot be kept alive', () => {
 
 describe('panic button', () => {
   test('"Enviar" queues "30" in the outbox and the button stays gone, also after the side menu', async () => {
-    const t = await start();
+    // The server holds its acknowledgement, so the row is still there to be read after the tick delivered it.
+    const t = await start({ simulator: { ackOutbox: false } });
     fireEvent.press(screen.getByLabelText('Pánico'));
     expect(screen.getByText('Desea Enviar Pánico a la Central?')).toBeTruthy();
     fireEvent.press(screen.getByText('No'));

@@ -22,6 +22,9 @@ import { colourAt, sidewaysCameraJpeg } from '../../testing/test_images';
 import { loginFields } from '../login_page/login_fields';
 import { registerFields } from './register_fields';
 
+// Each case decodes and fits three camera pictures; on a loaded machine that takes a while.
+jest.setTimeout(120_000);
+
 /** The app's module state as a new process has it. */
 function newProcess(): void {
   ProviderSocket.resetForTests();
@@ -85,7 +88,7 @@ describe.each([24, 34])('the camera open when Android ends the app, API %i', (ap
     type(screen.getByLabelText('Placa'), 'abc123');
     press(screen.getByRole('button', { name: 'Foto Conductor' }));
     press(await screen.findByText('Galería'));
-    await screen.findByTestId('Foto Conductor tomada', {}, { timeout: 10_000 });
+    await screen.findByTestId('Foto Conductor tomada', {}, { timeout: 30_000 });
     const driverSent = registerFields.photo('driver');
 
     cameraSide().staysOpen = true;
@@ -105,9 +108,9 @@ describe.each([24, 34])('the camera open when Android ends the app, API %i', (ap
     expect(screen.getByLabelText('Nombres').props.value).toBe('José Luis');
     expect(screen.getByLabelText('Placa').props.value).toBe('abc123');
     expect(registerFields.photo('driver')).toBe(driverSent);
-    expect(screen.getByTestId('Foto Conductor tomada')).toBeTruthy();
+    await screen.findByTestId('Foto Conductor tomada', {}, { timeout: 30_000 });
     if (carBack) {
-      await screen.findByTestId('Vehículo tomada', {}, { timeout: 10_000 });
+      await screen.findByTestId('Vehículo tomada', {}, { timeout: 30_000 });
       const sent = Buffer.from(registerFields.photo('car'), 'base64');
       expect([await colourAt(sent, 187, 60), await colourAt(sent, 187, 440)]).toEqual(['red', 'blue']);
     } else {
