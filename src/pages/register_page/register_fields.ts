@@ -4,6 +4,7 @@
 // While a picker is open for one of the photos the form is also kept in the
 // preferences (OPEN_PICKER_KEY): Android may end the app behind the camera,
 // and the next start puts the form back (register_controller).
+import { isJsonObject, parseJsonObject, type JsonObject } from '../../models/json';
 import { ChangeNotifier } from '../../providers/change_notifier';
 
 /** The ten texts of the form, in the order of the screen; each is stored under its preference key. */
@@ -44,21 +45,18 @@ export interface OpenPickerNote {
 
 /** The note read back from its JSON text; undefined for anything else. */
 export function parseOpenPickerNote(text: string): OpenPickerNote | undefined {
-  let value: unknown;
+  let note: JsonObject;
   try {
-    value = JSON.parse(text);
+    note = parseJsonObject(text);
   } catch {
     return undefined;
   }
-  if (typeof value !== 'object' || value === null) return undefined;
-  const note = value as Record<string, unknown>;
-  const texts = note.texts as Record<string, unknown> | undefined;
-  const photos = note.photos as Record<string, unknown> | undefined;
+  const { texts, photos } = note;
   const valid =
     PHOTO_SLOTS.includes(note.slot as PhotoSlot) &&
     (note.source === 'gallery' || note.source === 'camera') &&
-    typeof texts === 'object' && texts !== null && REGISTER_TEXTS.every((name) => typeof texts[name] === 'string') &&
-    typeof photos === 'object' && photos !== null && PHOTO_SLOTS.every((slot) => typeof photos[slot] === 'string');
+    isJsonObject(texts) && REGISTER_TEXTS.every((name) => typeof texts[name] === 'string') &&
+    isJsonObject(photos) && PHOTO_SLOTS.every((slot) => typeof photos[slot] === 'string');
   return valid ? (note as unknown as OpenPickerNote) : undefined;
 }
 
