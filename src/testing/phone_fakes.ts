@@ -23,6 +23,8 @@ export class FakePositionService implements PositionService {
   /** What the last known position answers: a fix, none, or a failure of the platform. */
   lastKnown: PositionFix | null | 'platform-error' = null;
   lastKnownReads = 0;
+  /** Set: the last known position answers only once this settles (a location service slow to answer after a cold start). */
+  lastKnownHeld: Promise<void> | undefined;
   readonly started: PositionStreamSettings[] = [];
   stops = 0;
   /** Set: the platform refuses to start the stream (as Android does while the app is not in front). */
@@ -31,6 +33,7 @@ export class FakePositionService implements PositionService {
 
   async lastKnownPosition(): Promise<PositionFix | null> {
     this.lastKnownReads += 1;
+    if (this.lastKnownHeld) await this.lastKnownHeld;
     if (this.lastKnown === 'platform-error') throw new PositionPlatformError('no location service');
     return this.lastKnown;
   }

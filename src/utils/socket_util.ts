@@ -364,6 +364,11 @@ export class SocketUtil implements FareMeterFields {
       if (reply.servicio.id !== undefined) {
         provider.aceptacionServicioModelResponse.id = reply.servicio.id;
         provider.servicioModelResponse = restoredRide(reply.servicio);
+        // The ride's step comes with it: the ticks started below notify
+        // before the map's start-up gets to the ride, and the step a fresh
+        // process starts with, "OCUPADO", would ask the server to make the
+        // driver available ("16") in the middle of this ride.
+        provider.step = 'SERVICIO ACEPTADO';
       }
       if (reply.moviles.length !== 1) {
         this.closeSocket();

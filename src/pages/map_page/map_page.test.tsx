@@ -601,6 +601,30 @@ describe('start-up', () => {
     const label = screen.getByText('Móvil 12 - ABC123');
     expect(StyleSheet.flatten(label.props.style).bottom).toBe(expected.panel ? 0 : 90);
   });
+
+  test('a restored dated ride while the start-up still waits for the phone: the ticks ask for no availability ("16")', async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const t = await start({
+      login: withRide({ estado: '1', tiqID: '0', fecha: localDateTime(Date.now() - 60000) }),
+      before: (link) => (link.phone.position.lastKnownHeld = held),
+    });
+    // The ride's elapsed time redraws every second, the start-up meanwhile waits.
+    let notifications = 0;
+    const count = () => (notifications += 1);
+    t.myProvider.addListener(count);
+    await waitFor(() => expect(notifications).toBeGreaterThanOrEqual(2), { timeout: 5000 });
+    t.myProvider.removeListener(count);
+    expect(t.myProvider.step).toBe('SERVICIO ACEPTADO');
+    await act(async () => {
+      release();
+      await settleIo();
+    });
+    await waitFor(() => expect(mapPageValues.mainButtonText).toBe('MOSTRAR SERVICIO'));
+    expect(t.commands().map((c) => c.cmd)).toEqual([]);
+    fireEvent.press(screen.getByText('En Sitio'));
+    expect((await t.nextCommand('24')).id).toBe('900');
+  });
 });
 
 describe('a re-login', () => {
