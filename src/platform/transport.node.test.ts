@@ -15,33 +15,38 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 const bytes = (text: string) => new TextEncoder().encode(text);
 
 let certs: DevCertificates;
-const cleanups: (() => void)[] = [];
+const cleanups: (() => void | Promise<void>)[] = [];
 
 beforeAll(async () => {
   certs = await devCertificates();
 });
 
-afterEach(() => {
-  cleanups.splice(0).forEach((cleanup) => cleanup());
+afterEach(async () => {
+  await Promise.all(cleanups.splice(0).map((cleanup) => cleanup()));
 });
+
+/** Closes `server` once every connection it took, a handshake still under way among them, is gone. */
+function closeServer(server: net.Server, connections: Set<net.Socket>): Promise<void> {
+  const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+  connections.forEach((socket) => socket.destroy());
+  return closed;
+}
 
 /** A TLS server on loopback; every accepted socket goes to `onSocket`. */
 async function tlsServer(
   identity: { cert: string; key: string },
   onSocket: (socket: tls.TLSSocket) => void = () => undefined,
 ): Promise<number> {
-  const sockets: tls.TLSSocket[] = [];
+  const connections = new Set<net.Socket>();
   const server = tls.createServer({ cert: identity.cert, key: identity.key }, (socket) => {
-    sockets.push(socket);
+    connections.add(socket);
     socket.on('error', () => undefined);
     onSocket(socket);
   });
+  server.on('connection', (socket: net.Socket) => connections.add(socket));
   server.on('tlsClientError', () => undefined);
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  cleanups.push(() => {
-    sockets.forEach((socket) => socket.destroy());
-    server.close();
-  });
+  cleanups.push(() => closeServer(server, connections));
   return (server.address() as net.AddressInfo).port;
 }
 
@@ -138,13 +143,14 @@ describe('NodeTlsConnector', () => {
 
   it('gives up after the timeout on a host that never answers the handshake, and lets go of the socket', async () => {
     let released: Promise<unknown> | undefined;
+    const connections = new Set<net.Socket>();
     const server = net.createServer((socket) => {
+      connections.add(socket);
       released = once(socket, 'close');
       socket.resume(); // read, so that the client's FIN is seen
-      cleanups.push(() => socket.destroy());
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    cleanups.push(() => server.close());
+    cleanups.push(() => closeServer(server, connections));
     const port = (server.address() as net.AddressInfo).port;
 
     const startedAt = Date.now();
