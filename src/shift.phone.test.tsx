@@ -15,9 +15,6 @@ import { RidePlay } from '../tools/dispatch-sim/ride_play';
 import { DispatchSimulator } from '../tools/dispatch-sim/server';
 import { resetConfig, setConfig } from './config';
 import { createProviders, MyApp } from './main';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { androidCapabilities } from './platform/android_capabilities.native';
 import { ExpoLocationService } from './platform/location.native';
 import { AndroidPermissions } from './platform/permissions.native';
@@ -45,6 +42,7 @@ import { resetMapPageForTests } from './pages/map_page/map_page';
 import { shiftAlive } from './pages/map_page/shift_alive';
 import { resetHistoricoForTests } from './pages/servicios_historico_page/historico_state';
 import { resetPasswordChangesForTests } from './utils/password_change';
+import { phoneTestDir } from './testing/phone/test_dirs';
 
 const DRIVER = { cedula: '1098765432', clave: 'secreta' };
 const RIDE_ADDRESS = 'Carrera 7 # 12-45';
@@ -65,7 +63,7 @@ describe.each([24, 29, 33, 34])('a shift on API %i', (api) => {
     // The Android capabilities the app installs; the map view (a native view),
     // the preferences (AsyncStorage) and the store's update check stay the
     // Node platform's.
-    ({ preferences } = installNodePlatform(fs.mkdtempSync(path.join(os.tmpdir(), 'ruvalo-shift-'))));
+    ({ preferences } = installNodePlatform(phoneTestDir('shift')));
     setConfig({ dispatchHost: 'localhost', dispatchPort: port, dispatchCa: certs.ca, connectTimeoutMs: CONNECT_TIMEOUT_MS });
     await newProcessState();
   });
@@ -249,7 +247,7 @@ describe.each([
   [34, [[P.CAMERA]]],
 ])('the registration form\'s camera on API %i', (api, dialogs) => {
   beforeEach(() => {
-    installNodePlatform(fs.mkdtempSync(path.join(os.tmpdir(), 'ruvalo-shift-')));
+    installNodePlatform(phoneTestDir('shift'));
     overridePlatform({ photoPicker: new ExpoPhotoPicker(), permissions: new AndroidPermissions(), location: new ExpoLocationService() });
     loginFields.resetForTests();
     registerFields.resetForTests();

@@ -8,13 +8,11 @@ import { overridePlatform } from '../platform/platform';
 import { bootPhone, P } from '../testing/phone/fake_phone';
 import { installNodePlatform } from '../testing/node_platform';
 import { captureLog } from '../log';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { locationPermissionInFront } from './front_location_permission';
+import { phoneTestDir } from '../testing/phone/test_dirs';
 
 beforeEach(() => {
-  installNodePlatform(fs.mkdtempSync(path.join(os.tmpdir(), 'ruvalo-front-')));
+  installNodePlatform(phoneTestDir('front'));
   overridePlatform({ location: new ExpoLocationService(), appForeground: new AndroidAppForeground() });
 });
 

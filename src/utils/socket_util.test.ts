@@ -1,4 +1,4 @@
-import net from 'node:net';
+import { startSilentServer } from '../testing/silent_server';
 import { unrelatedCertificates } from '../../tools/dispatch-sim/certs';
 import type { WireObject } from '../../tools/dispatch-sim/server';
 import { config, setConfig } from '../config';
@@ -304,14 +304,16 @@ describe('connection', () => {
 
   test('a host that never answers the handshake is given up after the timeout', async () => {
     h = await startLinkHarness();
-    const silent = net.createServer(() => undefined);
-    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
-    setConfig({ dispatchPort: (silent.address() as net.AddressInfo).port, connectTimeoutMs: 300 });
-    const started = Date.now();
-    expect(await h.socketUtil.connect(h.context)).toBe(false);
-    expect(Date.now() - started).toBeLessThan(2000);
-    expect(capture.texts().some((t) => t.includes('timed out'))).toBe(true);
-    silent.close();
+    const silent = await startSilentServer();
+    try {
+      setConfig({ dispatchPort: silent.port, connectTimeoutMs: 300 });
+      const started = Date.now();
+      expect(await h.socketUtil.connect(h.context)).toBe(false);
+      expect(Date.now() - started).toBeLessThan(2000);
+      expect(capture.texts().some((t) => t.includes('timed out'))).toBe(true);
+    } finally {
+      await silent.close();
+    }
   });
 
   test('two calls while an attempt is in flight make one connection', async () => {

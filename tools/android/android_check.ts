@@ -128,9 +128,19 @@ export function projectCopy(): string {
   return dir;
 }
 
-/** `expo prebuild --platform android --no-install` in `dir` with the given environment. */
-export function prebuildAndroid(dir: string, env: NodeJS.ProcessEnv): Promise<CommandResult> {
-  return runNode([EXPO_CLI, 'prebuild', '--platform', 'android', '--no-install'], dir, env, 120_000);
+/**
+ * `expo prebuild --platform android --no-install` in `dir` with the given
+ * environment. Prebuild unpacks the native template into the system's
+ * temporary folder and leaves it there (some 20 MB a run): it gets a
+ * temporary folder of its own, removed when it ends.
+ */
+export async function prebuildAndroid(dir: string, env: NodeJS.ProcessEnv): Promise<CommandResult> {
+  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'ruvalo-prebuild-tmp-'));
+  try {
+    return await runNode([EXPO_CLI, 'prebuild', '--platform', 'android', '--no-install'], dir, { ...env, TMPDIR: tmp }, 120_000);
+  } finally {
+    fs.rmSync(tmp, { recursive: true, force: true });
+  }
 }
 
 /** What Gradle's createExpoConfig task runs: expo-constants reading the configuration to embed it. */

@@ -2,7 +2,7 @@
 // logins, the phone's services are fakes.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
-import net from 'node:net';
+import { startSilentServer, type SilentServer } from '../../testing/silent_server';
 import { devCertificates, unrelatedCertificates } from '../../../tools/dispatch-sim/certs';
 import { config, setConfig } from '../../config';
 import { captureLog } from '../../log';
@@ -226,18 +226,16 @@ describe('login', () => {
 
 describe('a sign-in whose connection fails', () => {
   const failed = 'No se pudo conectar con la central';
-  let silent: net.Server | undefined;
-  afterEach(() => {
-    silent?.close();
+  let silent: SilentServer | undefined;
+  afterEach(async () => {
+    await silent?.close();
     silent = undefined;
   });
 
   /** Points the link at a server that takes the connection and never answers the handshake. */
   async function hangingServer(timeoutMs: number): Promise<void> {
-    silent ??= net.createServer(() => undefined);
-    const server = silent;
-    if (!server.listening) await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    setConfig({ dispatchPort: (server.address() as net.AddressInfo).port, connectTimeoutMs: timeoutMs });
+    silent ??= await startSilentServer();
+    setConfig({ dispatchPort: silent.port, connectTimeoutMs: timeoutMs });
   }
 
   test.each([

@@ -5,9 +5,6 @@
 // pending result, or without it when Android kept none.
 import type { ReactTestInstance } from 'react-test-renderer';
 import { cleanupAsync, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { createProviders, MyApp } from '../../main';
 import { ExpoLocationService } from '../../platform/location.native';
 import { AndroidPermissions } from '../../platform/permissions.native';
@@ -21,6 +18,7 @@ import { bootPhone, P, type FakePhone } from '../../testing/phone/fake_phone';
 import { colourAt, sidewaysCameraJpeg } from '../../testing/test_images';
 import { loginFields } from '../login_page/login_fields';
 import { registerFields } from './register_fields';
+import { phoneTestDir } from '../../testing/phone/test_dirs';
 
 // Each case decodes and fits three camera pictures; on a loaded machine that takes a while.
 jest.setTimeout(120_000);
@@ -50,7 +48,7 @@ function driverOf(phone: FakePhone) {
 
 describe.each([24, 34])('the camera open when Android ends the app, API %i', (api) => {
   beforeEach(() => {
-    installNodePlatform(fs.mkdtempSync(path.join(os.tmpdir(), 'ruvalo-register-')));
+    installNodePlatform(phoneTestDir('register'));
     overridePlatform({ photoPicker: new ExpoPhotoPicker(), permissions: new AndroidPermissions(), location: new ExpoLocationService() });
     newProcess();
   });

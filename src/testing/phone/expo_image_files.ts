@@ -31,12 +31,12 @@ import Jimp from 'jimp-compact';
 import { jpegOrientation } from '../../platform/photo_picker.node';
 import { FakeNativeModule, kotlinException } from './native_module';
 import { onBoot, perPhone } from './fake_phone';
+import { phoneTestDir } from './test_dirs';
 
 type Picture = Awaited<ReturnType<typeof Jimp.read>>;
 
 /** Context.getCacheDir(): one path, emptied for every phone booted. */
-const CACHE_DIR = fs.mkdtempSync(path.join(os.tmpdir(), 'ruvalo-phone-cache-'));
-process.once('exit', () => fs.rmSync(CACHE_DIR, { recursive: true, force: true }));
+const CACHE_DIR = phoneTestDir('cache');
 
 /** The pictures known by their size alone, by file. */
 const declaredSizes = new Map<string, { width: number; height: number }>();

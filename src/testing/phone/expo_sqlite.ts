@@ -27,12 +27,12 @@
 // Errors reject as Expo's FunctionCallException:
 // "Call to function 'NativeDatabase.fn' has been rejected.\n→ Caused by: ...".
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { CodedError } from 'expo-modules-core';
 import { FakeNativeModule, kotlinException, type KotlinException } from './native_module';
 import { onBoot, perPhone } from './fake_phone';
+import { phoneTestDir } from './test_dirs';
 
 type Value = number | string | null | ArrayBuffer;
 
@@ -47,8 +47,7 @@ interface OpenOptions {
  * reads it as a constant when it is imported); each phone booted starts
  * with it empty.
  */
-const FILES_DIR = fs.mkdtempSync(path.join(os.tmpdir(), 'ruvalo-phone-files-'));
-process.once('exit', () => fs.rmSync(FILES_DIR, { recursive: true, force: true }));
+const FILES_DIR = phoneTestDir('files');
 
 /** The databases open in the app's process. */
 export class SqliteSide {
