@@ -64,6 +64,18 @@ function statusBar(): { color: unknown; text: string } {
   return { color: StyleSheet.flatten(bar.props.style).backgroundColor, text: String(texts[0].props.children) };
 }
 
+/** Waits for two notifications of the application state: a dated ride's elapsed-time update, once a second. */
+async function twoRideTicks(harness: MapPageHarness): Promise<void> {
+  let notifications = 0;
+  const count = () => (notifications += 1);
+  harness.myProvider.addListener(count);
+  try {
+    await waitFor(() => expect(notifications).toBeGreaterThanOrEqual(2), { timeout: 5000 });
+  } finally {
+    harness.myProvider.removeListener(count);
+  }
+}
+
 /** The start-up's own availability request, answered busy: the driver stands at "PONERME DISPONIBLE". */
 async function busyDriver(harness: MapPageHarness): Promise<void> {
   await harness.nextCommand('16');
@@ -551,11 +563,7 @@ describe('a voucher ride after a restart', () => {
     });
     await waitFor(() => expect(mapPageValues.mainButtonText).toBe('COBRAR SERVICIO'));
     // The elapsed-time update runs the step's action every second: two of them.
-    let notifications = 0;
-    const count = () => (notifications += 1);
-    t.myProvider.addListener(count);
-    await waitFor(() => expect(notifications).toBeGreaterThanOrEqual(2), { timeout: 5000 });
-    t.myProvider.removeListener(count);
+    await twoRideTicks(t);
     expect(t.myProvider.step).toBe('SERVICIO ACEPTADO');
     expect(mapPageValues.mainButtonText).toBe('COBRAR SERVICIO');
     expect(screen.queryByTestId('status-bar')).toBeNull();
@@ -610,11 +618,7 @@ describe('start-up', () => {
       before: (link) => (link.phone.position.lastKnownHeld = held),
     });
     // The ride's elapsed time redraws every second, the start-up meanwhile waits.
-    let notifications = 0;
-    const count = () => (notifications += 1);
-    t.myProvider.addListener(count);
-    await waitFor(() => expect(notifications).toBeGreaterThanOrEqual(2), { timeout: 5000 });
-    t.myProvider.removeListener(count);
+    await twoRideTicks(t);
     expect(t.myProvider.step).toBe('SERVICIO ACEPTADO');
     await act(async () => {
       release();
