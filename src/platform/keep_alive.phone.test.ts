@@ -6,7 +6,7 @@
 import { captureLog } from '../log';
 import { bootPhone } from '../testing/phone/fake_phone';
 import { keepAliveSide } from '../testing/phone/local_modules';
-import { AndroidKeepAlive } from './keep_alive.native';
+import { AndroidKeepAlive, RENEW_EVERY_MS } from './keep_alive.native';
 
 afterEach(() => jest.useRealTimers());
 
@@ -54,10 +54,13 @@ describe('the wake lock', () => {
   });
 
   it('a renewal after stop takes nothing', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     bootPhone({ api: 34 });
     const keepAlive = new AndroidKeepAlive();
     await keepAlive.start();
     await keepAlive.stop();
+    // Past the time a renewal waits for, so that only the stop keeps it back.
+    jest.advanceTimersByTime(RENEW_EVERY_MS);
     keepAlive.renew();
     await new Promise(setImmediate);
     expect(keepAliveSide().wakeLock).toBe(false);

@@ -7,7 +7,7 @@ export interface KeepAlive {
   start(): Promise<void>;
   /**
    * Called by the one-second tick: keeps what the keep-alive holds for a
-   * while longer. A JavaScript side that stops ticking lets it go by itself.
+   * while longer (the phone's passes a renewal on only every so often). A JavaScript side that stops ticking lets it go by itself.
    * Nothing when it does not run; never throws.
    */
   renew(): void;

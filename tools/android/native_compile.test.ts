@@ -45,59 +45,54 @@ describe('the native code compile check', () => {
     expect(result).toEqual({ ok: true, output: '' });
   });
 
-  it('goes red on a broken Kotlin line, naming the file', async () => {
-    const copy = fs.mkdtempSync(path.join(os.tmpdir(), 'ruvalo-broken-'));
-    try {
-      fs.cpSync(path.join(ROOT, 'modules'), path.join(copy, 'modules'), { recursive: true });
-      const module = moduleSources(copy).find((file) => file.endsWith('AppWindowModule.kt'));
-      if (module === undefined) throw new Error('AppWindowModule.kt not found in the copy');
-      const text = fs.readFileSync(module, 'utf8');
+  /** The copy's local Kotlin module of that name. */
+  const kotlinModule = (name: string) => (copy: string) => {
+    const module = moduleSources(copy).find((file) => file.endsWith(name));
+    if (module === undefined) throw new Error(`${name} not found in the copy`);
+    return module;
+  };
+  /** The TLS patch's Java in the copy, copied there first. */
+  const tlsJava = (name: string) => (copy: string) => {
+    copyTlsJava(copy);
+    return path.join(copy, 'node_modules/react-native-tcp-socket/android/src/main/java/com/asterinet/react/tcpsocket', name);
+  };
+
+  it.each<[string, (copy: string) => string, string, string, RegExp]>([
+    [
+      'a broken Kotlin line, naming the file',
+      kotlinModule('AppWindowModule.kt'),
       // A call that does not exist on Activity.
-      const broken = text.replace('activity.finishAndRemoveTask()', 'activity.finishAndRemoveTheTask()');
-      expect(broken).not.toBe(text);
-      fs.writeFileSync(module, broken);
-
-      const result = await compileNativeCode(copy);
-      expect(result.ok).toBe(false);
-      expect(result.output).toMatch(/AppWindowModule\.kt:\d+:\d+: error: unresolved reference 'finishAndRemoveTheTask'/);
-    } finally {
-      fs.rmSync(copy, { recursive: true, force: true });
-    }
-  });
-
-  it('goes red on a Java API that Android 7 lacks, in the TLS patch (InputStream.readAllBytes: Java 9, Android 13)', async () => {
-    const copy = fs.mkdtempSync(path.join(os.tmpdir(), 'ruvalo-newer-'));
+      'activity.finishAndRemoveTask()',
+      'activity.finishAndRemoveTheTask()',
+      /AppWindowModule\.kt:\d+:\d+: error: unresolved reference 'finishAndRemoveTheTask'/,
+    ],
+    [
+      'a Java API that Android 7 lacks, in the TLS patch (InputStream.readAllBytes: Java 9, Android 13)',
+      tlsJava('PeerIdentity.java'),
+      'for (int read; (read = pem.read(buffer)) != -1; ) bytes.write(buffer, 0, read);',
+      'bytes.write(pem.readAllBytes());',
+      /PeerIdentity\.java:\d+: error: cannot find symbol[\s\S]*readAllBytes/,
+    ],
+    [
+      'a Java 9 API in a local Kotlin module (-Xjdk-release)',
+      kotlinModule('KeepAliveModule.kt'),
+      'taskId = null\n',
+      'taskId = null\n      java.util.List.of(1)\n',
+      /KeepAliveModule\.kt:\d+:\d+: error: unresolved reference 'of'/,
+    ],
+  ])('goes red on %s', async (_name, fileIn, line, planted, error) => {
+    const copy = fs.mkdtempSync(path.join(os.tmpdir(), 'ruvalo-planted-'));
     try {
       fs.cpSync(path.join(ROOT, 'modules'), path.join(copy, 'modules'), { recursive: true });
-      copyTlsJava(copy);
-      const file = path.join(copy, 'node_modules/react-native-tcp-socket/android/src/main/java/com/asterinet/react/tcpsocket/PeerIdentity.java');
+      const file = fileIn(copy);
       const text = fs.readFileSync(file, 'utf8');
-      const planted = text.replace('for (int read; (read = pem.read(buffer)) != -1; ) bytes.write(buffer, 0, read);', 'bytes.write(pem.readAllBytes());');
-      expect(planted).not.toBe(text);
-      fs.writeFileSync(file, planted);
+      const changed = text.replace(line, planted);
+      expect(changed).not.toBe(text);
+      fs.writeFileSync(file, changed);
 
       const result = await compileNativeCode(copy);
       expect(result.ok).toBe(false);
-      expect(result.output).toMatch(/PeerIdentity\.java:\d+: error: cannot find symbol[\s\S]*readAllBytes/);
-    } finally {
-      fs.rmSync(copy, { recursive: true, force: true });
-    }
-  });
-
-  it('goes red on a Java 9 API in a local Kotlin module (-Xjdk-release)', async () => {
-    const copy = fs.mkdtempSync(path.join(os.tmpdir(), 'ruvalo-newer-'));
-    try {
-      fs.cpSync(path.join(ROOT, 'modules'), path.join(copy, 'modules'), { recursive: true });
-      const module = moduleSources(copy).find((file) => file.endsWith('KeepAliveModule.kt'));
-      if (module === undefined) throw new Error('KeepAliveModule.kt not found in the copy');
-      const text = fs.readFileSync(module, 'utf8');
-      const planted = text.replace('taskId = null\n', 'taskId = null\n      java.util.List.of(1)\n');
-      expect(planted).not.toBe(text);
-      fs.writeFileSync(module, planted);
-
-      const result = await compileNativeCode(copy);
-      expect(result.ok).toBe(false);
-      expect(result.output).toMatch(/KeepAliveModule\.kt:\d+:\d+: error: unresolved reference 'of'/);
+      expect(result.output).toMatch(error);
     } finally {
       fs.rmSync(copy, { recursive: true, force: true });
     }

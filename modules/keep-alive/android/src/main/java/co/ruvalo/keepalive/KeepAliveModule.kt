@@ -20,7 +20,7 @@ import expo.modules.kotlin.modules.ModuleDefinition
  * service.
  *
  * The wake lock is taken with a time-out a little longer than the link's
- * heartbeat (32 s), and the JavaScript tick renews it every second
+ * heartbeat (32 s), and the JavaScript tick renews it every 15 s
  * (renew()): when the JavaScript side hangs or dies without stop(), Android
  * releases the lock itself within the time-out instead of holding the CPU
  * awake for the rest of the day.
@@ -91,7 +91,7 @@ class KeepAliveModule : Module() {
   companion object {
     const val TASK = "RuvaloKeepAlive"
 
-    /** Longer than the 32 s heartbeat; the tick renews it every second. */
+    /** Longer than the 32 s heartbeat; the tick renews it every 15 s. */
     const val WAKE_LOCK_TIMEOUT_MS = 60_000L
   }
 }
