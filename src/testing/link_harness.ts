@@ -41,7 +41,7 @@ export interface LinkHarness {
   /** The phone's network, as the test plays it. */
   network: NodeNetworkMonitor;
   documentsDir: string;
-  /** Restarts the simulator on the same port (after `sim.stop()`). */
+  /** Starts the simulator again (after `sim.stop()`), on a new port that the app's next attempt uses. */
   restartSimulator(): Promise<void>;
   close(): Promise<void>;
 }
@@ -73,8 +73,11 @@ export async function startLinkHarness(options: SimulatorOptions = {}, documents
     network,
     documentsDir: dir,
     restartSimulator: async () => {
+      // On a port of its own, which the app's next attempt reads from the
+      // settings: by now the old port may be another socket's (a connection
+      // of a test running beside this one can get it as its local port).
       harness.sim = new DispatchSimulator(options);
-      await harness.sim.start({ port, certs });
+      setConfig({ dispatchPort: await harness.sim.start({ certs }) });
     },
     close: async () => {
       socketUtil.dispose();
